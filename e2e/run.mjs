@@ -1,0 +1,2 @@
+// Placeholder until the browser-test harness lands.
+console.log('browser tests: none yet');

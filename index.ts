@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { ForvanaApp } from './src/app';
+
+registerRootComponent(ForvanaApp);

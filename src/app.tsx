@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function ForvanaApp() {
+  return (
+    <View>
+      <Text>Forvana</Text>
+    </View>
+  );
+}

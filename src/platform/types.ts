@@ -1,0 +1,51 @@
+/** Device facilities behind small interfaces; tests pass in-memory or scripted implementations. */
+
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+};
+
+export type MultipartBody = {
+  fields: [string, string][];
+  file: {
+    field: string;
+    filename: string;
+    contentType: string;
+    path: string | null;
+    bytes: Uint8Array | null;
+  };
+};
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export type HttpRequest = {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: Uint8Array | MultipartBody;
+  /** Bytes sent so far of a multipart body, where the platform reports them. */
+  onUploadProgress?: (sent: number, total: number) => void;
+};
+
+export type HttpResponse = {
+  status: number;
+  reasonPhrase: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+};
+
+export type HttpClient = {
+  /** Rejects only when no answer arrived. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+  close(): void;
+};
+
+/** A file as the picker hands it over: bytes on the web preview, a path on a phone. */
+export type PickedFile = {
+  name: string;
+  size: number | null;
+  path: string | null;
+  bytes: Uint8Array | null;
+};
