@@ -405,7 +405,7 @@ const auditSummaryPatterns: readonly (readonly [RegExp, LocalisedBuilder])[] = [
       de: (x) => 'Refresh-Token für ' + x + ' wurde rotiert.',
     },
   ],
-  [/^Session signed out\.$/, { ru: (_x) => 'Сессия завершена.', de: (_x) => 'Sitzung wurde beendet.' }],
+  [/^Session signed out\.$/, { ru: () => 'Сессия завершена.', de: () => 'Sitzung wurde beendet.' }],
   [
     /^User (.+) created\.$/,
     { ru: (x) => 'Пользователь ' + x + ' создан.', de: (x) => 'Benutzer ' + x + ' wurde erstellt.' },
