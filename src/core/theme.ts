@@ -1,0 +1,688 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Per-weight modules: the package index also pulls in its React hook.
+import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
+import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
+import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
+import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
+import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
+import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
+import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
+import { IBMPlexMono_500Medium } from '@expo-google-fonts/ibm-plex-mono/500Medium';
+import { IBMPlexMono_700Bold } from '@expo-google-fonts/ibm-plex-mono/700Bold';
+
+export type Brightness = 'light' | 'dark';
+
+// ---------------------------------------------------------------------------
+// Colour helpers. Colours are written #AARRGGBB (alpha first) in the design
+// tables; React Native wants #RRGGBB or #RRGGBBAA, so every constant goes
+// through `argb` once.
+
+function hex2(n: number): string {
+  return n.toString(16).padStart(2, '0').toUpperCase();
+}
+
+type Rgba = { r: number; g: number; b: number; a: number };
+
+function toCss({ r, g, b, a }: Rgba): string {
+  const rgb = `#${hex2(r)}${hex2(g)}${hex2(b)}`;
+  return a === 255 ? rgb : `${rgb}${hex2(a)}`;
+}
+
+/** Parses #RRGGBB or #RRGGBBAA (the form every constant here is stored in). */
+function parseCss(color: string): Rgba {
+  const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
+  if (!m) throw new Error(`Unsupported colour: ${color}`);
+  const rgb = parseInt(m[1], 16);
+  return {
+    r: (rgb >> 16) & 0xff,
+    g: (rgb >> 8) & 0xff,
+    b: rgb & 0xff,
+    a: m[2] === undefined ? 255 : parseInt(m[2], 16),
+  };
+}
+
+/** Converts a design colour #AARRGGBB into React Native's #RRGGBB (opaque) or #RRGGBBAA. */
+export function argb(designHex: string): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{6})$/i.exec(designHex);
+  if (!m) throw new Error(`Expected #AARRGGBB, got ${designHex}`);
+  const a = parseInt(m[1], 16);
+  const rgb = parseInt(m[2], 16);
+  return toCss({ r: (rgb >> 16) & 0xff, g: (rgb >> 8) & 0xff, b: rgb & 0xff, a });
+}
+
+/** "X at N%": the colour with its alpha replaced by `opacity` (0..1) of full alpha. */
+export function withOpacity(color: string, opacity: number): string {
+  const c = parseCss(color);
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return toCss({ ...c, a });
+}
+
+function cssFromArgbInt(value: number): string {
+  return toCss({
+    a: (value >>> 24) & 0xff,
+    r: (value >> 16) & 0xff,
+    g: (value >> 8) & 0xff,
+    b: value & 0xff,
+  });
+}
+
+function argbIntFromCss(color: string): number {
+  const { r, g, b, a } = parseCss(color);
+  return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/** Mixes `top` over `base` by `amount` (0..1), opaque result. */
+function mix(base: string, top: string, amount: number): string {
+  const x = parseCss(base);
+  const y = parseCss(top);
+  const ch = (p: number, q: number) => Math.round(p + (q - p) * amount);
+  return toCss({ r: ch(x.r, y.r), g: ch(x.g, y.g), b: ch(x.b, y.b), a: 255 });
+}
+
+// ---------------------------------------------------------------------------
+// Named colours.
+
+/** Base colours that recur across screens (cards, tints, text). */
+export const palette = Object.freeze({
+  white: argb('#FFFFFFFF'),
+  black: argb('#FF000000'),
+  transparent: argb('#00000000'),
+  blue: argb('#FF2F67FF'),
+  deepBlue: argb('#FF234FCA'),
+  mist: argb('#FFE7EEFF'),
+  slate: argb('#FF4F5D78'),
+  slateBorder: argb('#FF6480B3'),
+  inkLight: argb('#FF18253F'),
+  green: argb('#FF1DB97B'),
+  amber: argb('#FFF0A945'),
+  amberText: argb('#FF9C6B15'),
+  rose: argb('#FFE26172'),
+  panel: argb('#FFF7FAFF'),
+  sand: argb('#FFF3E5D8'),
+  paper: argb('#FFF8F4ED'),
+  cream: argb('#FFF0E7D6'),
+  sage: argb('#FFE5EFE8'),
+});
+
+/** The seven role colours from which each theme is built. */
+export type RoleColors = {
+  pageBackground: string;
+  surface: string;
+  primary: string;
+  secondary: string;
+  ink: string;
+  muted: string;
+  outline: string;
+};
+
+export const roleColors: Readonly<Record<Brightness, Readonly<RoleColors>>> = Object.freeze({
+  light: Object.freeze({
+    pageBackground: argb('#FFF3F7FF'),
+    surface: argb('#FFFFFFFF'),
+    primary: argb('#FF2F67FF'),
+    secondary: argb('#FF234FCA'),
+    ink: argb('#FF18253F'),
+    muted: argb('#FF4F5D78'),
+    outline: argb('#2E6480B3'),
+  }),
+  dark: Object.freeze({
+    pageBackground: argb('#FF0E1527'),
+    surface: argb('#FF16223A'),
+    primary: argb('#FF8AB0FF'),
+    secondary: argb('#FF6F95FF'),
+    ink: argb('#FFF4F7FF'),
+    muted: argb('#FFB1BED8'),
+    outline: argb('#FF31425F'),
+  }),
+});
+
+/** Judgement carried by a status pill. */
+export const PillTone = Object.freeze({
+  neutral: 'neutral',
+  success: 'success',
+  low: 'low',
+  medium: 'medium',
+  high: 'high',
+} as const);
+export type PillTone = (typeof PillTone)[keyof typeof PillTone];
+
+export type ToneColors = { fill: string; text: string; border: string };
+
+function tone(fill: string, text: string): ToneColors {
+  return Object.freeze({ fill, text, border: withOpacity(text, 0.16) });
+}
+
+export const pillToneColors: Readonly<Record<PillTone, ToneColors>> = Object.freeze({
+  neutral: tone(withOpacity(palette.mist, 0.8), palette.deepBlue),
+  success: tone(withOpacity(palette.green, 0.14), palette.green),
+  low: tone(withOpacity(palette.green, 0.14), palette.green),
+  medium: tone(withOpacity(palette.amber, 0.16), palette.amberText),
+  high: tone(withOpacity(palette.rose, 0.14), palette.rose),
+});
+
+/** Gradient of a metric tile. */
+export const MetricTone = Object.freeze({ defaultTone: 'defaultTone', warm: 'warm' } as const);
+export type MetricTone = (typeof MetricTone)[keyof typeof MetricTone];
+
+export const metricToneGradients: Readonly<Record<MetricTone, readonly [string, string]>> = Object.freeze({
+  defaultTone: Object.freeze([argb('#FF172B52'), argb('#FF2F67FF')] as const),
+  warm: Object.freeze([argb('#FF244CBB'), argb('#FF7AA3FF')] as const),
+});
+
+/** Page surface: three-stop gradient top-left to bottom-right, and its two orbs. */
+export const surfaceGradients: Readonly<Record<Brightness, readonly [string, string, string]>> =
+  Object.freeze({
+    dark: Object.freeze([argb('#FF0C1221'), argb('#FF17243D'), argb('#FF213760')] as const),
+    light: Object.freeze([argb('#FF6489D1'), argb('#FF4B73C2'), argb('#FF36569B')] as const),
+  });
+
+export const ambientOrbs = Object.freeze({
+  topLeft: Object.freeze({ diameter: 180, color: argb('#44FFFFFF'), left: -60, top: -40 }),
+  bottomRight: Object.freeze({ diameter: 220, color: argb('#337EA7FF'), right: -70, bottom: 90 }),
+  glowRadius: 50,
+  glowSpread: 10,
+});
+
+/** Content insets of the page surface. */
+export const surfaceInsets = Object.freeze({
+  workspace: Object.freeze({ left: 20, top: 20, right: 20, bottom: 28 }),
+  login: Object.freeze({ left: 20, top: 28, right: 20, bottom: 24 }),
+});
+
+export const woodCardStyle = Object.freeze({
+  fill: withOpacity(palette.white, 0.82),
+  border: withOpacity(palette.white, 0.3),
+  radius: 28,
+  padding: 22,
+  shadowColor: argb('#24111F46'),
+  shadowOffsetY: 18,
+  shadowBlur: 32,
+});
+
+export const sectionHeaderColors = Object.freeze({
+  eyebrow: withOpacity(palette.white, 0.78),
+  subtitle: withOpacity(palette.white, 0.82),
+});
+
+export const metricCardStyle = Object.freeze({
+  radius: 24,
+  padding: 18,
+  iconTile: 36,
+  iconTileRadius: 14,
+  iconTileFill: withOpacity(palette.white, 0.14),
+  iconSize: 18,
+  label: withOpacity(palette.white, 0.7),
+  value: palette.white,
+});
+
+export const emptyStateStyle = Object.freeze({
+  fill: withOpacity(palette.white, 0.86),
+  icon: withOpacity(palette.blue, 0.8),
+  iconSize: 28,
+  message: palette.slate,
+});
+
+export const busyStateStyle = Object.freeze({
+  tile: 62,
+  tileRadius: 20,
+  tileFill: withOpacity(palette.white, 0.18),
+  strokeWidth: 3,
+  inset: 14,
+  message: palette.white,
+});
+
+export const glassBubbleStyle = Object.freeze({
+  fill: withOpacity(palette.white, 0.16),
+  border: withOpacity(palette.white, 0.22),
+  radiusFactor: 0.34,
+  iconFactor: 0.42,
+});
+
+export const bannerColors = Object.freeze({
+  error: Object.freeze({
+    fill: withOpacity(palette.rose, 0.14),
+    text: palette.rose,
+    border: withOpacity(palette.rose, 0.2),
+  }),
+  notice: Object.freeze({
+    fill: withOpacity(palette.amber, 0.16),
+    text: palette.blue,
+    border: withOpacity(palette.blue, 0.2),
+  }),
+});
+
+export const loginTagStyle = Object.freeze({
+  fill: withOpacity(palette.white, 0.14),
+  border: withOpacity(palette.white, 0.18),
+});
+
+// ---------------------------------------------------------------------------
+// Fonts.
+
+/** Font modules for `useFonts`; keys are the family names the text styles use. */
+export const forvanaFonts = Object.freeze({
+  Manrope_400Regular,
+  Manrope_500Medium,
+  Manrope_600SemiBold,
+  Manrope_700Bold,
+  Manrope_800ExtraBold,
+  SpaceGrotesk_500Medium,
+  SpaceGrotesk_700Bold,
+  IBMPlexMono_500Medium,
+  IBMPlexMono_700Bold,
+});
+
+export type FontFamilyName = 'manrope' | 'spaceGrotesk' | 'ibmPlexMono';
+type Weight = '400' | '500' | '600' | '700' | '800';
+
+const faces: Record<FontFamilyName, Partial<Record<Weight, keyof typeof forvanaFonts>>> = {
+  manrope: {
+    '400': 'Manrope_400Regular',
+    '500': 'Manrope_500Medium',
+    '600': 'Manrope_600SemiBold',
+    '700': 'Manrope_700Bold',
+    '800': 'Manrope_800ExtraBold',
+  },
+  spaceGrotesk: { '500': 'SpaceGrotesk_500Medium', '700': 'SpaceGrotesk_700Bold' },
+  ibmPlexMono: { '500': 'IBMPlexMono_500Medium', '700': 'IBMPlexMono_700Bold' },
+};
+
+/**
+ * Style for a family at a weight. Each weight is its own registered face, so the
+ * style names the face and keeps fontWeight normal: asking a single-face family for
+ * bold makes Android fall back to the system font and the browser fake a bolder one.
+ * Missing weights take the nearest face (Space Grotesk and IBM Plex Mono stop at 700).
+ */
+export function fontFace(
+  family: FontFamilyName,
+  weight: number | string,
+): { fontFamily: string; fontWeight: '400' } {
+  const wanted = Number(weight) || 400;
+  const available = Object.keys(faces[family]) as Weight[];
+  let best = available[0];
+  for (const w of available) {
+    if (Math.abs(Number(w) - wanted) < Math.abs(Number(best) - wanted)) best = w;
+  }
+  return { fontFamily: faces[family][best] as string, fontWeight: '400' };
+}
+
+type TextVariant = keyof Omit<MD3Theme['fonts'], 'default'>;
+
+type TextStyleSpec = {
+  family: FontFamilyName;
+  size?: number;
+  weight?: number;
+  lineHeightFactor?: number;
+  letterSpacing?: number;
+  color?: 'ink' | 'muted';
+};
+
+const textStyleSpecs: Record<TextVariant, TextStyleSpec> = {
+  displayLarge: { family: 'spaceGrotesk', size: 42, weight: 700, color: 'ink' },
+  displayMedium: { family: 'spaceGrotesk', size: 34, weight: 700, color: 'ink' },
+  displaySmall: { family: 'manrope' },
+  headlineLarge: { family: 'spaceGrotesk', size: 30, weight: 700, color: 'ink' },
+  headlineMedium: { family: 'spaceGrotesk', size: 26, weight: 700, color: 'ink' },
+  headlineSmall: { family: 'spaceGrotesk', size: 22, weight: 700, color: 'ink' },
+  titleLarge: { family: 'manrope', weight: 800, color: 'ink' },
+  titleMedium: { family: 'manrope', weight: 700, color: 'ink' },
+  titleSmall: { family: 'manrope' },
+  bodyLarge: { family: 'manrope', lineHeightFactor: 1.45, color: 'ink' },
+  bodyMedium: { family: 'manrope', lineHeightFactor: 1.45, color: 'ink' },
+  bodySmall: { family: 'manrope', lineHeightFactor: 1.4, color: 'muted' },
+  labelLarge: { family: 'ibmPlexMono', weight: 700, letterSpacing: 0.4, color: 'muted' },
+  labelMedium: { family: 'manrope' },
+  labelSmall: { family: 'manrope' },
+};
+
+/** Nominal weight of each text style (the face in `fonts` carries it). */
+export function textStyleWeight(variant: TextVariant): number {
+  return textStyleSpecs[variant].weight ?? Number(MD3LightTheme.fonts[variant].fontWeight ?? 400);
+}
+
+/** Family of each text style, for checks and for composing styles. */
+export function textStyleFamily(variant: TextVariant): FontFamilyName {
+  return textStyleSpecs[variant].family;
+}
+
+function buildFonts(): MD3Theme['fonts'] {
+  const base = MD3LightTheme.fonts;
+  const out = { default: { ...base.default, ...fontFace('manrope', 400) } } as MD3Theme['fonts'];
+  for (const variant of Object.keys(textStyleSpecs) as TextVariant[]) {
+    const spec = textStyleSpecs[variant];
+    const scale = base[variant];
+    const size = spec.size ?? scale.fontSize;
+    // The type scale's line height is a ratio of its size; keep the ratio when the size changes.
+    const lineHeight = spec.lineHeightFactor
+      ? size * spec.lineHeightFactor
+      : (scale.lineHeight / scale.fontSize) * size;
+    out[variant] = {
+      ...fontFace(spec.family, textStyleWeight(variant)),
+      fontSize: size,
+      lineHeight: Math.round(lineHeight * 10) / 10,
+      letterSpacing: spec.letterSpacing ?? scale.letterSpacing,
+    };
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Component defaults.
+
+export const radii = Object.freeze({
+  field: 22,
+  button: 18,
+  chip: 16,
+  card: 28,
+  metric: 24,
+  banner: 18,
+  insetPanel: 22,
+  pill: 999,
+});
+
+export const motion = Object.freeze({
+  buttonStateMs: 220,
+  bannerFadeMs: 220,
+  themeChangeMs: 320,
+  gateSwitchMs: 420,
+  revealMs: 520,
+  searchDebounceMs: 350,
+});
+
+/** Cubic ease-out, usable as an Animated easing function. */
+export function easeOutCubic(t: number): number {
+  const u = 1 - t;
+  return 1 - u * u * u;
+}
+
+/** Cubic ease-in, usable as an Animated easing function. */
+export function easeInCubic(t: number): number {
+  return t * t * t;
+}
+
+/** Native-stack page transition: fade-upwards on Android, the platform slide on iOS. */
+export const pageTransition = Object.freeze({ android: 'fade_from_bottom', ios: 'default' } as const);
+
+export type ForvanaComponentColors = {
+  fieldFill: string;
+  fieldBorder: string;
+  fieldFocusedBorder: string;
+  fieldLabel: string;
+  elevatedButtonFill: string;
+  elevatedButtonText: string;
+  elevatedButtonPressed: string;
+  elevatedButtonShadow: string;
+  outlinedButtonFill: string;
+  outlinedButtonText: string;
+  outlinedButtonBorder: string;
+  outlinedButtonPressed: string;
+  chipFill: string;
+  chipDisabledFill: string;
+  chipSelectedFill: string;
+  chipLabel: string;
+  chipSelectedLabel: string;
+  chipBorder: string;
+  cardFill: string;
+  topBarForeground: string;
+  navBarFill: string;
+  navIndicator: string;
+  navLabelSelected: string;
+  navLabelUnselected: string;
+  divider: string;
+};
+
+/** Theme extras that Paper's scheme has no slot for. */
+export type ForvanaExtras = {
+  brightness: Brightness;
+  roles: RoleColors;
+  components: ForvanaComponentColors;
+  /** Colour of each text style (Paper's Text only knows onSurface). */
+  textColors: Record<TextVariant, string>;
+};
+
+export type ForvanaTheme = MD3Theme & { forvana: ForvanaExtras };
+
+function componentColors(b: Brightness, r: RoleColors): ForvanaComponentColors {
+  const light = b === 'light';
+  const white = palette.white;
+  return {
+    fieldFill: light ? withOpacity(white, 0.8) : withOpacity(r.surface, 0.86),
+    fieldBorder: r.outline,
+    fieldFocusedBorder: r.primary,
+    fieldLabel: r.muted,
+    elevatedButtonFill: r.primary,
+    elevatedButtonText: white,
+    elevatedButtonPressed: withOpacity(white, 0.12),
+    elevatedButtonShadow: withOpacity(r.primary, light ? 0.24 : 0.16),
+    outlinedButtonFill: withOpacity(light ? white : r.surface, 0.56),
+    outlinedButtonText: r.secondary,
+    outlinedButtonBorder: r.outline,
+    outlinedButtonPressed: withOpacity(r.secondary, 0.08),
+    chipFill: light ? withOpacity(white, 0.58) : withOpacity(r.surface, 0.72),
+    chipDisabledFill: light ? palette.mist : r.surface,
+    chipSelectedFill: r.ink,
+    chipLabel: r.ink,
+    // Selected chips sit on ink, so their label needs the opposite of ink.
+    chipSelectedLabel: light ? white : roleColors.light.ink,
+    chipBorder: r.outline,
+    cardFill: light ? withOpacity(white, 0.84) : withOpacity(r.surface, 0.88),
+    topBarForeground: r.ink,
+    navBarFill: light ? withOpacity(white, 0.84) : withOpacity(r.surface, 0.92),
+    navIndicator: r.ink,
+    navLabelSelected: r.ink,
+    navLabelUnselected: r.muted,
+    divider: r.outline,
+  };
+}
+
+function schemeColor(scheme: DynamicScheme, color: DynamicColor): string {
+  return cssFromArgbInt(color.getArgb(scheme));
+}
+
+function buildColors(b: Brightness, r: RoleColors): MD3Theme['colors'] {
+  const base = b === 'light' ? MD3LightTheme.colors : MD3DarkTheme.colors;
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbIntFromCss(r.primary)), b === 'dark', 0);
+  const c = (color: DynamicColor) => schemeColor(scheme, color);
+  const D = MaterialDynamicColors;
+  const surface = r.surface;
+  const elevationMix = [0.05, 0.08, 0.11, 0.12, 0.14];
+  return {
+    ...base,
+    primary: r.primary,
+    onPrimary: c(D.onPrimary),
+    primaryContainer: c(D.primaryContainer),
+    onPrimaryContainer: c(D.onPrimaryContainer),
+    secondary: r.secondary,
+    onSecondary: c(D.onSecondary),
+    secondaryContainer: c(D.secondaryContainer),
+    onSecondaryContainer: c(D.onSecondaryContainer),
+    tertiary: c(D.tertiary),
+    onTertiary: c(D.onTertiary),
+    tertiaryContainer: c(D.tertiaryContainer),
+    onTertiaryContainer: c(D.onTertiaryContainer),
+    error: c(D.error),
+    onError: c(D.onError),
+    errorContainer: c(D.errorContainer),
+    onErrorContainer: c(D.onErrorContainer),
+    surface,
+    surfaceVariant: c(D.surfaceVariant),
+    // Paper has no component themes: text colour, field labels, borders and
+    // dividers come from these slots, so they carry the ink, muted and outline roles.
+    onSurface: r.ink,
+    onSurfaceVariant: r.muted,
+    outline: r.outline,
+    outlineVariant: r.outline,
+    background: r.pageBackground,
+    onBackground: r.ink,
+    surfaceDisabled: withOpacity(r.ink, 0.12),
+    onSurfaceDisabled: withOpacity(r.ink, 0.38),
+    inverseSurface: c(D.inverseSurface),
+    inverseOnSurface: c(D.inverseOnSurface),
+    inversePrimary: c(D.inversePrimary),
+    shadow: c(D.shadow),
+    scrim: c(D.scrim),
+    backdrop: withOpacity(c(D.scrim), 0.4),
+    elevation: {
+      level0: palette.transparent,
+      level1: mix(surface, r.primary, elevationMix[0]),
+      level2: mix(surface, r.primary, elevationMix[1]),
+      level3: mix(surface, r.primary, elevationMix[2]),
+      level4: mix(surface, r.primary, elevationMix[3]),
+      level5: mix(surface, r.primary, elevationMix[4]),
+    },
+  };
+}
+
+/** Scheme colours straight from the seed generation, before the role overrides. */
+export function generatedScheme(brightness: Brightness): Record<string, string> {
+  const r = roleColors[brightness];
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbIntFromCss(r.primary)), brightness === 'dark', 0);
+  const D = MaterialDynamicColors;
+  const keys = ['primary', 'secondary', 'tertiary', 'surface', 'outline', 'error'] as const;
+  return Object.fromEntries(keys.map((k) => [k, schemeColor(scheme, D[k])]));
+}
+
+const cache: Partial<Record<Brightness, ForvanaTheme>> = {};
+
+function build(brightness: Brightness): ForvanaTheme {
+  const base = brightness === 'light' ? MD3LightTheme : MD3DarkTheme;
+  const r = roleColors[brightness];
+  const textColors = {} as Record<TextVariant, string>;
+  for (const variant of Object.keys(textStyleSpecs) as TextVariant[]) {
+    textColors[variant] = textStyleSpecs[variant].color === 'muted' ? r.muted : r.ink;
+  }
+  return {
+    ...base,
+    dark: brightness === 'dark',
+    mode: 'exact',
+    isV3: true,
+    version: 3,
+    colors: buildColors(brightness, r),
+    fonts: buildFonts(),
+    forvana: {
+      brightness,
+      roles: { ...r },
+      components: componentColors(brightness, r),
+      textColors,
+    },
+  };
+}
+
+/** The complete theme for one brightness; the same brightness always yields the same object. */
+export function buildForvanaTheme(brightness: Brightness): ForvanaTheme {
+  const hit = cache[brightness];
+  if (hit) return hit;
+  const theme = build(brightness);
+  cache[brightness] = theme;
+  return theme;
+}
+
+// ---------------------------------------------------------------------------
+// Ready-made props for Paper's controls, so screens share one look.
+
+/** Props for Paper's `TextInput` (outlined mode draws the rounded border). */
+export function textFieldProps(theme: ForvanaTheme, focused = false) {
+  const k = theme.forvana.components;
+  return {
+    mode: 'outlined' as const,
+    dense: false,
+    outlineColor: k.fieldBorder,
+    activeOutlineColor: k.fieldFocusedBorder,
+    textColor: theme.forvana.roles.ink,
+    placeholderTextColor: k.fieldLabel,
+    outlineStyle: { borderRadius: radii.field, borderWidth: focused ? 1.6 : 1 },
+    // Paper lays out the vertical inset (and the floating label) itself.
+    contentStyle: { paddingHorizontal: 18 },
+    style: { backgroundColor: k.fieldFill },
+  };
+}
+
+/** Props for Paper's `Button` in the elevated (filled primary) look. */
+export function elevatedButtonProps(theme: ForvanaTheme) {
+  const k = theme.forvana.components;
+  return {
+    mode: 'contained' as const,
+    buttonColor: k.elevatedButtonFill,
+    textColor: k.elevatedButtonText,
+    rippleColor: k.elevatedButtonPressed,
+    style: {
+      borderRadius: radii.button,
+      elevation: 0,
+      shadowColor: k.elevatedButtonShadow,
+    },
+    labelStyle: { marginHorizontal: 20, marginVertical: 16 },
+  };
+}
+
+/** Props for Paper's `Button` in the outlined look. */
+export function outlinedButtonProps(theme: ForvanaTheme) {
+  const k = theme.forvana.components;
+  return {
+    mode: 'outlined' as const,
+    buttonColor: k.outlinedButtonFill,
+    textColor: k.outlinedButtonText,
+    rippleColor: k.outlinedButtonPressed,
+    style: { borderRadius: radii.button, borderWidth: 1, borderColor: k.outlinedButtonBorder },
+    labelStyle: { marginHorizontal: 18, marginVertical: 16 },
+  };
+}
+
+/** Style for Paper's `Chip` (selected chips are ink with the opposite label). */
+export function chipProps(theme: ForvanaTheme, selected: boolean, disabled = false) {
+  const k = theme.forvana.components;
+  const fill = disabled ? k.chipDisabledFill : selected ? k.chipSelectedFill : k.chipFill;
+  const label = selected ? k.chipSelectedLabel : k.chipLabel;
+  return {
+    mode: 'outlined' as const,
+    showSelectedCheck: false,
+    selectedColor: label,
+    style: {
+      backgroundColor: fill,
+      borderRadius: radii.chip,
+      borderWidth: 1,
+      borderColor: k.chipBorder,
+    },
+    textStyle: { color: label },
+  };
+}
+
+/** Style for Paper's `Card` (mode "contained" draws no shadow). */
+export function cardProps(theme: ForvanaTheme) {
+  return {
+    mode: 'contained' as const,
+    style: { backgroundColor: theme.forvana.components.cardFill, borderRadius: radii.card, margin: 0 },
+  };
+}
+
+/** Top bar: `style` for Paper's `Appbar.Header`, `color` for its content and actions. */
+export function topBarDefaults(theme: ForvanaTheme) {
+  return {
+    style: { backgroundColor: palette.transparent, elevation: 0 },
+    color: theme.forvana.components.topBarForeground,
+  };
+}
+
+/**
+ * Bottom navigation: `barStyle`, `activeIndicatorStyle`, `activeColor`, `inactiveColor`
+ * are Paper `BottomNavigation` props; the label fonts are for its `renderLabel`.
+ */
+export function navigationBarDefaults(theme: ForvanaTheme) {
+  const k = theme.forvana.components;
+  return {
+    barStyle: { backgroundColor: k.navBarFill },
+    activeIndicatorStyle: { backgroundColor: k.navIndicator },
+    activeColor: k.navLabelSelected,
+    inactiveColor: k.navLabelUnselected,
+    // Icons sit on the ink indicator when selected.
+    selectedIconColor: k.chipSelectedLabel,
+    selectedLabelFont: fontFace('manrope', 700),
+    unselectedLabelFont: fontFace('manrope', 500),
+  };
+}
