@@ -1,0 +1,132 @@
+/*
+ * What every card of the dossier screen receives. The screen owns the state; a card reads the draft when drawn and
+ * writes the draft (in place) when the user changes something, then asks for a redraw where the change must show
+ * elsewhere at once (chips, dropdowns, dates). Text fields write without a redraw: their text lives in a
+ * `FieldController` held by the screen, so typing survives any redraw, tab switch or language switch.
+ */
+import { type AppCopy } from '../../core/app_copy';
+import { type AppLocale } from '../../core/app_locale';
+import { type AuditLogListResponse, type InvoiceDetail, type ReferenceOptions } from '../../models/domain';
+
+export const WorkspaceTab = Object.freeze({
+  overview: 'overview',
+  evidence: 'evidence',
+  analytics: 'analytics',
+} as const);
+export type WorkspaceTab = (typeof WorkspaceTab)[keyof typeof WorkspaceTab];
+export const workspaceTabs: readonly WorkspaceTab[] = [
+  WorkspaceTab.overview,
+  WorkspaceTab.evidence,
+  WorkspaceTab.analytics,
+];
+
+type FieldListener = () => void;
+
+/**
+ * The editing controller of one text field (one per field key, kept for the screen's life). The text field shows
+ * `text`; typing sets it through `type`, which re-renders only that field.
+ */
+export class FieldController {
+  text: string;
+  /** Bumped whenever the text is replaced from the draft, so the field puts the cursor at the end. */
+  replacedVersion = 0;
+  private readonly listeners = new Set<FieldListener>();
+  private version = 0;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+
+  /** The user's own typing: stores it and re-renders the field. */
+  type(text: string): void {
+    this.text = text;
+    this.version += 1;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /**
+   * Puts a value from the draft in. Called while the screen renders, so it does not notify: the field is
+   * re-rendered as part of that same render.
+   */
+  replaceSilently(text: string): void {
+    this.text = text;
+    this.version += 1;
+    this.replacedVersion += 1;
+  }
+
+  subscribe = (listener: FieldListener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getVersion = (): number => this.version;
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/** Everything a dossier card needs; a fresh object on every render of the screen. */
+export type DossierCardContext = {
+  /** The invoice's id as the route gave it. */
+  invoiceId: number;
+  /** The editable deep copy of the last backend answer; cards change it in place. */
+  draft: InvoiceDetail;
+  /** Country list, species and material types; null when loading them failed (cards fall back to plain forms). */
+  referenceOptions: ReferenceOptions | null;
+  /** The invoice's audit entries; null until loaded. */
+  auditLog: AuditLogListResponse | null;
+  /** Whether the signed-in role may edit; read fresh at each render. Controls are disabled when false. */
+  canEdit: boolean;
+  /** Shared texts and code translations for the current language; made at each render. */
+  copy: AppCopy;
+  /** The current interface language (pick screen texts with `pickTri(locale, …)`). */
+  locale: AppLocale;
+
+  /** A save is running. */
+  saving: boolean;
+  /** The geolocation autofill request is running. */
+  autofilling: boolean;
+  /** The device location is being read. */
+  locating: boolean;
+  /** Key of the evidence section whose files are being uploaded, or null. */
+  uploadingSection: string | null;
+  /** Raw text of the slices field (the draft holds the parsed number). */
+  sliceCountText: string;
+  /** Raw text of the area field (the draft holds the parsed number). */
+  areaText: string;
+
+  /**
+   * The editing controller of a text field, showing `value` (the draft's current value as text). When the
+   * controller's text differs from `value` it is replaced by it; call it on every render with the draft's value.
+   */
+  controllerForField(key: string, value: string): FieldController;
+  /** Sets the banner (null clears it) and redraws. */
+  setMessage(text: string | null, isError: boolean): void;
+  /** Records that the backend stored something during this visit; the screen closes with `true` then. */
+  markChanged(): void;
+  /**
+   * Replaces the draft with a deep copy of a backend answer and re-derives the slices and area texts
+   * (`syncAssessmentInputState`). Does not redraw by itself: batch it with `setMessage` or call `redraw`.
+   */
+  replaceDraft(detail: InvoiceDetail): void;
+  /** Redraws the screen (after an in-place change of the draft that must show elsewhere at once). */
+  redraw(): void;
+  /** Reloads the audit log; never fails. */
+  refreshAudit(): Promise<void>;
+  /** Sets the slices text (the card also writes `sliceCount`); no redraw. */
+  setSliceCountText(text: string): void;
+  /** Sets the area text (the card also writes `areaSquareMeters`); no redraw. */
+  setAreaText(text: string): void;
+  /** Busy flags of the geolocation and evidence actions; each setter redraws. */
+  setAutofilling(value: boolean): void;
+  setLocating(value: boolean): void;
+  setUploadingSection(key: string | null): void;
+  /** False once the screen was closed: drop any result that arrives later. */
+  isOpen(): boolean;
+};
+
+/** Props of a card or tab of the dossier. */
+export type DossierCardProps = { ctx: DossierCardContext };
