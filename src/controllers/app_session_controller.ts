@@ -1,0 +1,586 @@
+import { formatDecimal, encodeJson, isJsonObject, type JsonObject, parseJson } from '../models/json';
+import {
+  AuditLogListResponse,
+  DashboardMetrics,
+  DepotraSyncResult,
+  InvoiceDetail,
+  InvoiceListResponse,
+  jsonDisplayForm,
+  ReferenceOptions,
+  ReverseGeocodeResult,
+  TokenResponse,
+  UploadResponse,
+  UserPublic,
+} from '../models/domain';
+import { createHttpClient } from '../platform/http_client';
+import {
+  type HttpClient,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartBody,
+  type PickedFile,
+} from '../platform/types';
+import {
+  apiBaseUrlErrorMessages,
+  defaultApiBaseUrl,
+  normalizeApiBaseUrl,
+  SessionStorage,
+  validateApiBaseUrl,
+} from '../services/session_storage';
+import { charsetOf, decodeText, encodeUtf8 } from '../services/text_codec';
+import { createControllerContext, Observable } from './observable';
+
+export const networkFailureMessage = 'Network request failed. Check API URL and backend availability.';
+export const sessionExpiredMessage = 'Session expired. Please sign in again.';
+
+export function unreadableFileMessage(name: string): string {
+  return `Unable to read file ${name}.`;
+}
+
+/** A failed backend call; `message` is shown to the user as it is, `statusCode` is 0 when no answer arrived. */
+export class ApiException extends Error {
+  readonly statusCode: number;
+
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+    // Keeps instanceof working where the class transform does not wrap Error.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** Query parameters in the order they are sent. */
+export type QueryParams = ReadonlyArray<readonly [string, string]>;
+
+const unreservedByte = (b: number) =>
+  (b >= 0x30 && b <= 0x39) ||
+  (b >= 0x41 && b <= 0x5a) ||
+  (b >= 0x61 && b <= 0x7a) ||
+  b === 0x2d ||
+  b === 0x2e ||
+  b === 0x5f ||
+  b === 0x7e;
+
+/** Form-component encoding: letters, digits and "-._~" stay, a space is "+", every other UTF-8 byte %XX. */
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const b of encodeUtf8(text)) {
+    if (unreservedByte(b)) out += String.fromCharCode(b);
+    else if (b === 0x20) out += '+';
+    else out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/** Pairs joined by "&" in order; a pair with an empty value is written as its key alone. */
+export function encodeQuery(query: QueryParams): string {
+  return query
+    .map(([key, value]) =>
+      value.length === 0
+        ? encodeQueryComponent(key)
+        : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
+    )
+    .join('&');
+}
+
+/** The base URL joined with the path; a given query replaces whatever query the joined URI has. */
+export function buildRequestUrl(baseUrl: string, path: string, query?: QueryParams): string {
+  const joined = baseUrl + path;
+  if (query == null) return joined;
+  const hash = joined.indexOf('#');
+  const beforeFragment = hash >= 0 ? joined.slice(0, hash) : joined;
+  const fragment = hash >= 0 ? joined.slice(hash) : '';
+  const mark = beforeFragment.indexOf('?');
+  const withoutQuery = mark >= 0 ? beforeFragment.slice(0, mark) : beforeFragment;
+  const encoded = encodeQuery(query);
+  return withoutQuery + (encoded.length > 0 ? `?${encoded}` : '') + fragment;
+}
+
+function answerText(response: HttpResponse): string {
+  return decodeText(response.body, charsetOf(response.headers['content-type']));
+}
+
+/**
+ * The JSON object of an answer. The charset comes from Content-Type (UTF-8 for application/json without one,
+ * Latin-1 otherwise); an empty body is an empty object, and a value that is not an object arrives under "items".
+ * Undecodable bytes and malformed JSON raise format errors, not ApiException.
+ */
+export function decodeJson(response: HttpResponse): JsonObject {
+  const text = answerText(response);
+  if (text.trim().length === 0) return {};
+  const value = parseJson(text);
+  return isJsonObject(value) ? value : { items: value };
+}
+
+/** The text shown for a failed answer: the backend's "detail" or "message", else the body or reason phrase. */
+export function readErrorMessage(response: HttpResponse): string {
+  const text = answerText(response);
+  if (text.trim().length === 0) return response.reasonPhrase;
+  let value;
+  try {
+    value = parseJson(text);
+  } catch {
+    return text;
+  }
+  if (!isJsonObject(value)) return response.reasonPhrase;
+  const detail = value['detail'];
+  if (typeof detail === 'string') return detail;
+  const message = value['message'];
+  if (typeof message === 'string') return message;
+  if (detail !== undefined && detail !== null) return jsonDisplayForm(detail);
+  return response.reasonPhrase;
+}
+
+/** The file name of the multipart part: the path's last segment, else the picked file's display name. */
+export function uploadFileName(file: PickedFile): string {
+  if (file.path == null) return file.name;
+  const segments = file.path.split(/[/\\]/);
+  let last = segments[segments.length - 1];
+  // A file:// or content:// address percent-encodes its segments; the backend should see the real name.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(file.path)) {
+    try {
+      last = decodeURIComponent(last);
+    } catch {
+      // Left as it is when it is not valid percent-encoding.
+    }
+  }
+  return last.length > 0 ? last : file.name;
+}
+
+type SendOptions = {
+  body?: JsonObject;
+  explicitToken?: string;
+  query?: QueryParams;
+  useAuth?: boolean;
+};
+
+type RequestJsonOptions = {
+  body?: JsonObject;
+  query?: QueryParams;
+  retry?: boolean;
+  useAuth?: boolean;
+};
+
+export type UploadProgress = (
+  fileIndex: number,
+  fileCount: number,
+  sentBytes: number,
+  totalBytes: number,
+) => void;
+
+export type GetInvoicesOptions = {
+  search?: string | null;
+  status?: string | null;
+  riskLevel?: string | null;
+};
+
+export type SignInOptions = { apiBaseUrl: string; username: string; password: string };
+
+export type AppSessionControllerOptions = {
+  storage?: SessionStorage;
+  httpClientFactory?: () => HttpClient;
+};
+
+const authPathsWithoutRenewal = new Set(['/auth/login', '/auth/refresh']);
+
+/**
+ * The one client of the backend: owns the base URL, the tokens and the signed-in user, sends every request and
+ * renews the session once when the backend answers 401.
+ */
+export class AppSessionController extends Observable {
+  private readonly storage: SessionStorage;
+  private readonly httpClientFactory: () => HttpClient;
+  private readonly client: HttpClient;
+
+  isHydrated = false;
+  isBusy = false;
+  apiBaseUrl: string = defaultApiBaseUrl;
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  currentUser: UserPublic | null = null;
+  private refreshInFlight: Promise<boolean> | null = null;
+  /**
+   * The storage failure of the last `hydrate`, or null. Hydration still ends (signed out) so the boot view never
+   * stays up; the error is kept here for the caller and tests rather than dropped.
+   */
+  lastHydrationError: unknown = null;
+
+  constructor(options: AppSessionControllerOptions = {}) {
+    super();
+    this.storage = options.storage ?? new SessionStorage();
+    this.httpClientFactory = options.httpClientFactory ?? createHttpClient;
+    this.client = this.httpClientFactory();
+  }
+
+  get isAuthenticated(): boolean {
+    return this.accessToken != null && this.refreshToken != null && this.currentUser != null;
+  }
+
+  // ------------------------------------------------------------------------------------------------------------
+  // Request pipeline
+
+  private async sendRequest(
+    method: HttpMethod,
+    path: string,
+    retry: boolean,
+    options: SendOptions = {},
+  ): Promise<HttpResponse> {
+    const { body, explicitToken, query } = options;
+    const useAuth = options.useAuth ?? true;
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const token = explicitToken ?? (useAuth ? this.accessToken : null);
+    if (token != null && token.length > 0) headers['Authorization'] = `Bearer ${token}`;
+    const request: HttpRequest = { method, url: buildRequestUrl(this.apiBaseUrl, path, query), headers };
+    if (body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      request.body = encodeUtf8(encodeJson(body));
+    }
+
+    let response: HttpResponse;
+    try {
+      response = await this.client.send(request);
+    } catch {
+      throw new ApiException(0, networkFailureMessage);
+    }
+
+    const mayRepeat = retry && useAuth && !authPathsWithoutRenewal.has(path);
+    if (response.status === 401 && mayRepeat) {
+      if (await this.refreshSession()) {
+        return this.sendRequest(method, path, false, { body, query, useAuth, explicitToken });
+      }
+    }
+    if (response.status >= 200 && response.status <= 299) return response;
+    if (response.status === 401 && explicitToken === undefined) await this.clearSession();
+    throw new ApiException(response.status, readErrorMessage(response));
+  }
+
+  private async requestJson<T>(
+    method: HttpMethod,
+    path: string,
+    reader: (json: JsonObject) => T,
+    options: RequestJsonOptions = {},
+  ): Promise<T> {
+    const response = await this.sendRequest(method, path, options.retry ?? true, {
+      body: options.body,
+      query: options.query,
+      useAuth: options.useAuth ?? true,
+    });
+    return reader(response.status === 204 ? {} : decodeJson(response));
+  }
+
+  /** Replaces tokens and user by the answer's (even empty ones), stores the tokens, then notifies. */
+  async applyTokenResponse(tokens: TokenResponse): Promise<void> {
+    this.accessToken = tokens.accessToken;
+    this.refreshToken = tokens.refreshToken;
+    this.currentUser = tokens.user;
+    await this.storage.writeTokens(this.accessToken, this.refreshToken);
+    this.notifyListeners();
+  }
+
+  /** Forgets tokens and user in memory and in storage; the base URL and preferences stay. */
+  async clearSession(notify = true): Promise<void> {
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.currentUser = null;
+    await this.storage.writeTokens(null, null);
+    if (notify) this.notifyListeners();
+  }
+
+  /** The shared renewal: concurrent callers wait on one "/auth/refresh" and share its result. */
+  refreshSession(): Promise<boolean> {
+    if (this.refreshInFlight != null) return this.refreshInFlight;
+    const refreshToken = this.refreshToken;
+    if (refreshToken == null) return this.clearSession().then(() => false);
+    const renewal = (async () => {
+      try {
+        const tokens = await this.requestJson('POST', '/auth/refresh', TokenResponse.fromJson, {
+          body: { refresh_token: refreshToken },
+          useAuth: false,
+          retry: false,
+        });
+        await this.applyTokenResponse(tokens);
+        return true;
+      } catch {
+        await this.clearSession();
+        return false;
+      }
+    })();
+    // Stored before anyone waits, so a 401 arriving meanwhile joins this renewal.
+    this.refreshInFlight = renewal;
+    const clear = () => {
+      if (this.refreshInFlight === renewal) this.refreshInFlight = null;
+    };
+    renewal.then(clear, clear);
+    return renewal;
+  }
+
+  // ------------------------------------------------------------------------------------------------------------
+  // Authentication lifecycle
+
+  /** Restores the stored session, checking it with "/auth/me"; always ends hydrated, notifying once. */
+  async hydrate(): Promise<void> {
+    let pending: unknown = null;
+    this.lastHydrationError = null;
+    try {
+      this.apiBaseUrl = normalizeApiBaseUrl(await this.storage.readApiBaseUrl());
+      this.accessToken = await this.storage.readAccessToken();
+      this.refreshToken = await this.storage.readRefreshToken();
+    } catch (error) {
+      // An unreadable store counts as no stored session. Deleting the tokens is best effort: a keystore entry
+      // that cannot be read would otherwise fail every start the same way.
+      this.lastHydrationError = error;
+      this.accessToken = null;
+      this.refreshToken = null;
+      this.currentUser = null;
+      await this.storage.writeTokens(null, null).catch(() => undefined);
+    }
+
+    if (this.accessToken != null && this.refreshToken != null) {
+      try {
+        try {
+          this.currentUser = await this.getMeWithToken(this.accessToken);
+        } catch (error) {
+          if (error instanceof ApiException && error.statusCode === 401) {
+            if (!(await this.refreshSession())) await this.clearSession(false);
+          } else {
+            await this.clearSession(false);
+          }
+        }
+      } catch (error) {
+        pending = error;
+      }
+    }
+
+    this.isHydrated = true;
+    this.notifyListeners();
+    if (pending != null) throw pending;
+  }
+
+  private getMeWithToken(token: string): Promise<UserPublic> {
+    return this.sendRequest('GET', '/auth/me', false, { explicitToken: token }).then((response) =>
+      UserPublic.fromJson(decodeJson(response)),
+    );
+  }
+
+  /** Validates and stores the base URL (kept even when sign-in then fails), then logs in. */
+  async signIn({ apiBaseUrl, username, password }: SignInOptions): Promise<void> {
+    this.isBusy = true;
+    this.notifyListeners();
+    try {
+      const error = validateApiBaseUrl(apiBaseUrl);
+      if (error != null) throw new ApiException(0, apiBaseUrlErrorMessages[error]);
+      this.apiBaseUrl = normalizeApiBaseUrl(apiBaseUrl);
+      await this.storage.writeApiBaseUrl(this.apiBaseUrl);
+      const tokens = await this.requestJson('POST', '/auth/login', TokenResponse.fromJson, {
+        body: { username, password },
+        useAuth: false,
+      });
+      await this.applyTokenResponse(tokens);
+    } finally {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Tells the backend when it can, and always ends the session locally. */
+  async signOut(): Promise<void> {
+    const refreshToken = this.refreshToken;
+    if (refreshToken != null) {
+      try {
+        await this.requestJson('POST', '/auth/logout', () => null, { body: { refresh_token: refreshToken } });
+      } catch {
+        // The local sign-out must not depend on the backend.
+      }
+    }
+    await this.clearSession();
+  }
+
+  async refreshCurrentUser(): Promise<UserPublic> {
+    const user = await this.requestJson('GET', '/auth/me', UserPublic.fromJson);
+    this.currentUser = user;
+    this.notifyListeners();
+    return user;
+  }
+
+  /** Changes the backend without signing out: the next request takes the old tokens to the new URL. */
+  async setApiBaseUrl(value: string): Promise<void> {
+    const error = validateApiBaseUrl(value);
+    if (error != null) throw new ApiException(0, apiBaseUrlErrorMessages[error]);
+    this.apiBaseUrl = normalizeApiBaseUrl(value);
+    await this.storage.writeApiBaseUrl(this.apiBaseUrl);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.client.close();
+    super.dispose();
+  }
+
+  // ------------------------------------------------------------------------------------------------------------
+  // Endpoints
+
+  getMetrics(): Promise<DashboardMetrics> {
+    return this.requestJson('GET', '/dashboard/metrics', DashboardMetrics.fromJson);
+  }
+
+  getInvoices({ search, status, riskLevel }: GetInvoicesOptions = {}): Promise<InvoiceListResponse> {
+    const query: [string, string][] = [];
+    const word = (search ?? '').trim();
+    if (word.length > 0) query.push(['search', word]);
+    if (status != null && status.length > 0) query.push(['status', status]);
+    if (riskLevel != null && riskLevel.length > 0) query.push(['risk_level', riskLevel]);
+    return this.requestJson('GET', '/invoices', InvoiceListResponse.fromJson, {
+      query: query.length > 0 ? query : undefined,
+    });
+  }
+
+  getInvoice(invoiceId: number): Promise<InvoiceDetail> {
+    return this.requestJson('GET', `/invoices/${invoicePathId(invoiceId)}`, InvoiceDetail.fromJson);
+  }
+
+  createManualInvoice(body: JsonObject): Promise<InvoiceDetail> {
+    return this.requestJson('POST', '/invoices', InvoiceDetail.fromJson, { body });
+  }
+
+  updateInvoice(invoiceId: number, body: JsonObject): Promise<InvoiceDetail> {
+    return this.requestJson('PUT', `/invoices/${invoicePathId(invoiceId)}`, InvoiceDetail.fromJson, { body });
+  }
+
+  updateAssessment(invoiceId: number, body: JsonObject): Promise<InvoiceDetail> {
+    return this.requestJson(
+      'PUT',
+      `/invoices/${invoicePathId(invoiceId)}/assessment`,
+      InvoiceDetail.fromJson,
+      {
+        body,
+      },
+    );
+  }
+
+  autofillGeolocation(invoiceId: number, body: JsonObject): Promise<InvoiceDetail> {
+    return this.requestJson(
+      'POST',
+      `/invoices/${invoicePathId(invoiceId)}/geolocation/autofill`,
+      InvoiceDetail.fromJson,
+      { body },
+    );
+  }
+
+  getInvoiceAuditLogs(invoiceId: number): Promise<AuditLogListResponse> {
+    return this.requestJson(
+      'GET',
+      `/invoices/${invoicePathId(invoiceId)}/audit-logs`,
+      AuditLogListResponse.fromJson,
+    );
+  }
+
+  getReferenceOptions(): Promise<ReferenceOptions> {
+    return this.requestJson('GET', '/reference/options', ReferenceOptions.fromJson);
+  }
+
+  /** Coordinates go as decimals: 13 is sent as 13.0. */
+  reverseGeocode(latitude: number, longitude: number): Promise<ReverseGeocodeResult> {
+    return this.requestJson('GET', '/reference/reverse-geocode', ReverseGeocodeResult.fromJson, {
+      query: [
+        ['latitude', formatDecimal(latitude)],
+        ['longitude', formatDecimal(longitude)],
+      ],
+    });
+  }
+
+  /** Sends "{}" rather than no body, so the backend sees a JSON request. */
+  syncDepotra(): Promise<DepotraSyncResult> {
+    return this.requestJson('POST', '/invoices/sync/depotra', DepotraSyncResult.fromJson, { body: {} });
+  }
+
+  /**
+   * Uploads the files one after another into one evidence section. The first failure stops the loop; files sent
+   * before it stay uploaded.
+   */
+  async uploadEvidence(
+    files: readonly PickedFile[],
+    invoiceId: number,
+    sectionKey: string,
+    onProgress?: UploadProgress,
+  ): Promise<UploadResponse[]> {
+    const results: UploadResponse[] = [];
+    for (let index = 0; index < files.length; index++) {
+      const progress =
+        onProgress == null
+          ? undefined
+          : (sent: number, total: number) => onProgress(index, files.length, sent, total);
+      results.push(await this.uploadSingleFile(invoiceId, sectionKey, files[index], false, progress));
+    }
+    return results;
+  }
+
+  private async uploadSingleFile(
+    invoiceId: number,
+    sectionKey: string,
+    file: PickedFile,
+    isRepeat: boolean,
+    onUploadProgress?: (sent: number, total: number) => void,
+  ): Promise<UploadResponse> {
+    const part: MultipartBody['file'] = {
+      field: 'file',
+      filename: uploadFileName(file),
+      contentType: 'application/octet-stream',
+      path: file.path,
+      bytes: file.path == null ? file.bytes : null,
+    };
+    if (part.path == null && part.bytes == null) throw new ApiException(0, unreadableFileMessage(file.name));
+
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (this.accessToken != null && this.accessToken.length > 0) {
+      headers['Authorization'] = `Bearer ${this.accessToken}`;
+    }
+    const request: HttpRequest = {
+      method: 'POST',
+      url: `${this.apiBaseUrl}/uploads`,
+      headers,
+      body: {
+        fields: [
+          ['invoice_id', invoicePathId(invoiceId)],
+          ['section', sectionKey],
+        ],
+        file: part,
+      },
+      onUploadProgress,
+    };
+
+    // Each upload has a client of its own, so a long upload does not hold up the session's connection.
+    const client = this.httpClientFactory();
+    let response: HttpResponse;
+    try {
+      response = await client.send(request);
+    } catch {
+      // Reported like any other lost request, so the screen can say why nothing was stored.
+      throw new ApiException(0, networkFailureMessage);
+    } finally {
+      client.close();
+    }
+
+    if (response.status >= 200 && response.status <= 299)
+      return UploadResponse.fromJson(decodeJson(response));
+    if (response.status === 401) {
+      if (!isRepeat && (await this.refreshSession())) {
+        return this.uploadSingleFile(invoiceId, sectionKey, file, true, onUploadProgress);
+      }
+      throw new ApiException(401, sessionExpiredMessage);
+    }
+    throw new ApiException(response.status, readErrorMessage(response));
+  }
+}
+
+/** An invoice id in a path or form field: the integer in decimal. */
+function invoicePathId(invoiceId: number): string {
+  return Math.trunc(invoiceId).toString(10);
+}
+
+const sessionContext = createControllerContext<AppSessionController>('AppSessionController');
+
+export const SessionControllerContext = sessionContext.Context;
+export const SessionControllerProvider = sessionContext.Provider;
+export const useSessionController = sessionContext.useController;

@@ -1,0 +1,201 @@
+import { Platform } from 'react-native';
+
+import { type HttpClient, type HttpRequest, type HttpResponse, type MultipartBody } from './types';
+
+// Phrases for servers (and HTTP/2) that send no reason text.
+const standardPhrases: Readonly<Record<number, string>> = {
+  200: 'OK',
+  201: 'Created',
+  202: 'Accepted',
+  204: 'No Content',
+  301: 'Moved Permanently',
+  302: 'Found',
+  303: 'See Other',
+  304: 'Not Modified',
+  307: 'Temporary Redirect',
+  308: 'Permanent Redirect',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  406: 'Not Acceptable',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  410: 'Gone',
+  411: 'Length Required',
+  412: 'Precondition Failed',
+  413: 'Payload Too Large',
+  414: 'URI Too Long',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Entity',
+  423: 'Locked',
+  425: 'Too Early',
+  428: 'Precondition Required',
+  429: 'Too Many Requests',
+  431: 'Request Header Fields Too Large',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+  505: 'HTTP Version Not Supported',
+};
+
+export function reasonPhraseFor(status: number, statusText: string | null | undefined): string {
+  if (statusText != null && statusText.length > 0) return statusText;
+  return standardPhrases[status] ?? '';
+}
+
+function headersOf(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+/** Parses XMLHttpRequest's raw header block; repeated names are joined as fetch joins them. */
+export function parseRawHeaders(raw: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    out[name] = name in out ? `${out[name]}, ${value}` : value;
+  }
+  return out;
+}
+
+function isMultipart(body: HttpRequest['body']): body is MultipartBody {
+  return body != null && !(body instanceof Uint8Array);
+}
+
+type FormDataFactory = () => FormData;
+
+/** The multipart form: text fields in order, then the file part from a path (phone) or from bytes (web). */
+async function buildForm(
+  body: MultipartBody,
+  fetchFn: typeof fetch,
+  newForm: FormDataFactory,
+  os: string,
+): Promise<FormData> {
+  const form = newForm();
+  for (const [name, value] of body.fields) form.append(name, value);
+  const { field, filename, contentType, path, bytes } = body.file;
+  if (path != null && os !== 'web') {
+    // React Native streams a file part given by its URI; its FormData takes this shape instead of a Blob.
+    const uri = /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}`;
+    form.append(field, { uri, name: filename, type: contentType } as unknown as Blob);
+  } else if (path != null) {
+    const blob = await (await fetchFn(path)).blob();
+    form.append(field, new Blob([blob], { type: contentType }), filename);
+  } else if (bytes != null) {
+    form.append(field, new Blob([bytes as BlobPart], { type: contentType }), filename);
+  } else {
+    throw new Error(`No content for ${filename}`);
+  }
+  return form;
+}
+
+export type XhrLike = Pick<
+  XMLHttpRequest,
+  'open' | 'setRequestHeader' | 'send' | 'getAllResponseHeaders' | 'status' | 'statusText' | 'response'
+> & {
+  responseType: XMLHttpRequestResponseType;
+  upload: { onprogress: ((event: ProgressEvent) => void) | null } | null;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+  ontimeout: (() => void) | null;
+};
+
+export type FetchHttpClientOptions = {
+  fetch?: typeof fetch;
+  /** Multipart uploads go through XMLHttpRequest, the one API that reports upload progress on both targets. */
+  createXhr?: () => XhrLike;
+  createFormData?: FormDataFactory;
+  platformOs?: string;
+};
+
+/**
+ * HttpClient over the platform's fetch: redirects are followed by the platform (OkHttp on Android, the browser
+ * on the web preview; both drop the Authorization header when a redirect leaves the host), connections are
+ * pooled by the platform, and no time-out is set.
+ */
+export class FetchHttpClient implements HttpClient {
+  private readonly fetchFn: typeof fetch;
+  private readonly createXhr: () => XhrLike;
+  private readonly createFormData: FormDataFactory;
+  private readonly os: string;
+  private closed = false;
+
+  constructor(options: FetchHttpClientOptions = {}) {
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.createXhr = options.createXhr ?? (() => new XMLHttpRequest() as unknown as XhrLike);
+    this.createFormData = options.createFormData ?? (() => new FormData());
+    this.os = options.platformOs ?? Platform.OS;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) throw new Error('HTTP client is closed');
+    const { body } = request;
+    if (isMultipart(body)) {
+      const form = await buildForm(body, this.fetchFn, this.createFormData, this.os);
+      return this.sendForm(request, form);
+    }
+    const response = await this.fetchFn(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: body as BodyInit | undefined,
+      redirect: 'follow',
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      status: response.status,
+      reasonPhrase: reasonPhraseFor(response.status, response.statusText),
+      headers: headersOf(response.headers),
+      body: bytes,
+    };
+  }
+
+  private sendForm(request: HttpRequest, form: FormData): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      const xhr = this.createXhr();
+      xhr.open(request.method, request.url, true);
+      xhr.responseType = 'arraybuffer';
+      for (const [name, value] of Object.entries(request.headers)) {
+        // The form encoder writes its own Content-Type with the boundary.
+        if (name.toLowerCase() !== 'content-type') xhr.setRequestHeader(name, value);
+      }
+      const onProgress = request.onUploadProgress;
+      if (onProgress != null && xhr.upload != null) {
+        xhr.upload.onprogress = (event) => onProgress(event.loaded, event.lengthComputable ? event.total : 0);
+      }
+      xhr.onload = () => {
+        const response = xhr.response as ArrayBuffer | null;
+        resolve({
+          status: xhr.status,
+          reasonPhrase: reasonPhraseFor(xhr.status, xhr.statusText),
+          headers: parseRawHeaders(xhr.getAllResponseHeaders() ?? ''),
+          body: response == null ? new Uint8Array(0) : new Uint8Array(response),
+        });
+      };
+      const fail = () => reject(new Error('Network request failed'));
+      xhr.onerror = fail;
+      xhr.onabort = fail;
+      xhr.ontimeout = fail;
+      xhr.send(form);
+    });
+  }
+
+  /** Nothing in flight is aborted; later sends are refused. */
+  close(): void {
+    this.closed = true;
+  }
+}
+
+export function createHttpClient(): HttpClient {
+  return new FetchHttpClient();
+}
