@@ -5,7 +5,7 @@ import {
   type DynamicColor,
   type DynamicScheme,
 } from '@material/material-color-utilities';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 // Per-weight modules: the package index also pulls in its React hook.
 import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
 import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
@@ -313,7 +313,15 @@ export function fontFace(
   return { fontFamily: faces[family][best] as string, fontWeight: '400' };
 }
 
-type TextVariant = keyof Omit<MD3Theme['fonts'], 'default'>;
+type MD3Type = MD3Theme['fonts']['bodyLarge'];
+
+/** Names of the text styles, as Paper's `Text` takes them. */
+export type TextVariant = keyof typeof MD3TypescaleKey;
+
+// Paper types the scale by its enum; its keys are the same strings.
+const typeScale = MD3LightTheme.fonts as unknown as Record<TextVariant, MD3Type> & {
+  default: MD3Theme['fonts']['default'];
+};
 
 type TextStyleSpec = {
   family: FontFamilyName;
@@ -344,7 +352,7 @@ const textStyleSpecs: Record<TextVariant, TextStyleSpec> = {
 
 /** Nominal weight of each text style (the face in `fonts` carries it). */
 export function textStyleWeight(variant: TextVariant): number {
-  return textStyleSpecs[variant].weight ?? Number(MD3LightTheme.fonts[variant].fontWeight ?? 400);
+  return textStyleSpecs[variant].weight ?? Number(typeScale[variant].fontWeight ?? 400);
 }
 
 /** Family of each text style, for checks and for composing styles. */
@@ -353,8 +361,11 @@ export function textStyleFamily(variant: TextVariant): FontFamilyName {
 }
 
 function buildFonts(): MD3Theme['fonts'] {
-  const base = MD3LightTheme.fonts;
-  const out = { default: { ...base.default, ...fontFace('manrope', 400) } } as MD3Theme['fonts'];
+  const base = typeScale;
+  const out = { default: { ...base.default, ...fontFace('manrope', 400) } } as Record<
+    TextVariant | 'default',
+    MD3Type
+  >;
   for (const variant of Object.keys(textStyleSpecs) as TextVariant[]) {
     const spec = textStyleSpecs[variant];
     const scale = base[variant];
@@ -370,7 +381,7 @@ function buildFonts(): MD3Theme['fonts'] {
       letterSpacing: spec.letterSpacing ?? scale.letterSpacing,
     };
   }
-  return out;
+  return out as unknown as MD3Theme['fonts'];
 }
 
 // ---------------------------------------------------------------------------
