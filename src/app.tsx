@@ -1,9 +1,187 @@
-import { Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { de, en, registerTranslation, ru } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function ForvanaApp() {
+import { AppSessionController, SessionControllerProvider } from './controllers/app_session_controller';
+import {
+  AppViewController,
+  ViewControllerProvider,
+  useViewController,
+} from './controllers/app_view_controller';
+import {
+  type Brightness,
+  buildForvanaTheme,
+  easeOutCubic,
+  forvanaFonts,
+  motion,
+  pageTransition,
+  surfaceGradients,
+} from './core/theme';
+import { type RootStackParamList } from './navigation';
+import { InvoiceDetailPlaceholder as InvoiceDetailScreen } from './screens/invoice_detail_placeholder';
+import { RootGate } from './screens/root_gate';
+
+export const appTitle = 'Forvana';
+
+// The date picker's own labels, in the three interface languages.
+registerTranslation('en', en);
+registerTranslation('ru', ru);
+registerTranslation('de', de);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function navigationTheme(brightness: Brightness): NavigationTheme {
+  const theme = buildForvanaTheme(brightness);
+  return {
+    ...DefaultTheme,
+    dark: brightness === 'dark',
+    colors: {
+      ...DefaultTheme.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.background,
+      text: theme.forvana.roles.ink,
+      border: theme.forvana.roles.outline,
+    },
+  };
+}
+
+const navigationThemes: Record<Brightness, NavigationTheme> = {
+  light: navigationTheme('light'),
+  dark: navigationTheme('dark'),
+};
+
+/**
+ * The previous look fades out over the new one when the theme mode changes: a cheap cross-fade that
+ * never rebuilds the themes and never blocks touches.
+ */
+function ThemeChangeFade({ brightness }: { brightness: Brightness }) {
+  const [previous, setPrevious] = useState<Brightness | null>(null);
+  const shown = useRef(brightness);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (shown.current === brightness) return;
+    const from = shown.current;
+    shown.current = brightness;
+    setPrevious(from);
+    opacity.setValue(1);
+    const animation = Animated.timing(opacity, {
+      toValue: 0,
+      duration: motion.themeChangeMs,
+      easing: easeOutCubic,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished) setPrevious(null);
+    });
+    return () => animation.stop();
+  }, [brightness, opacity]);
+
+  if (previous == null) return null;
   return (
-    <View>
-      <Text>Forvana</Text>
-    </View>
+    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]}>
+      <LinearGradient
+        colors={surfaceGradients[previous]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+    </Animated.View>
   );
 }
+
+/** Paper theme of the current mode, the language of the document, and the theme change animation. */
+export function ForvanaThemeFrame({ children }: { children: ReactNode }) {
+  const view = useViewController();
+  const brightness: Brightness = view.themeMode === 'dark' ? 'dark' : 'light';
+  const theme = buildForvanaTheme(brightness);
+  const code = view.locale.code;
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = code;
+  }, [code]);
+
+  return (
+    <PaperProvider theme={theme}>
+      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        {children}
+        <ThemeChangeFade brightness={brightness} />
+      </View>
+    </PaperProvider>
+  );
+}
+
+function RootNavigator() {
+  const view = useViewController();
+  const brightness: Brightness = view.themeMode === 'dark' ? 'dark' : 'light';
+  return (
+    <NavigationContainer theme={navigationThemes[brightness]} documentTitle={{ formatter: () => appTitle }}>
+      <Stack.Navigator
+        initialRouteName="Root"
+        screenOptions={{
+          headerShown: false,
+          title: appTitle,
+          animation: Platform.OS === 'ios' ? pageTransition.ios : pageTransition.android,
+        }}
+      >
+        <Stack.Screen name="Root" component={RootGate} />
+        <Stack.Screen name="InvoiceDetail" component={InvoiceDetailScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function FontGate({ children }: { children: ReactNode }) {
+  const [loaded, error] = useFonts(forvanaFonts);
+  // A font that cannot load must not keep the app blank: the platform font stands in.
+  if (!loaded && error == null) return <View style={[styles.fill, styles.beforeFonts]} />;
+  return children;
+}
+
+/** The application object: both controllers for the whole run, fonts, themes, locale and navigation. */
+export function ForvanaApp() {
+  const [session] = useState(() => new AppSessionController());
+  const [view] = useState(() => new AppViewController());
+
+  useEffect(() => {
+    // Both restore in the background and notify when done; the gate waits for both.
+    session.hydrate().catch(() => undefined);
+    view.hydrate().catch(() => undefined);
+    return () => {
+      session.dispose();
+      view.dispose();
+    };
+  }, [session, view]);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appTitle;
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <SessionControllerProvider value={session}>
+        <ViewControllerProvider value={view}>
+          <StatusBar style="light" />
+          <FontGate>
+            <ForvanaThemeFrame>
+              <RootNavigator />
+            </ForvanaThemeFrame>
+          </FontGate>
+        </ViewControllerProvider>
+      </SessionControllerProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  beforeFonts: { backgroundColor: surfaceGradients.light[1] },
+});

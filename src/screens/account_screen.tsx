@@ -1,0 +1,352 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ApiException, useSessionController } from '../controllers/app_session_controller';
+import { useViewController } from '../controllers/app_view_controller';
+import { type Tri, pickTri } from '../core/app_locale';
+import { canSync, formatDateTime } from '../core/formatters';
+import { elevatedButtonProps, outlinedButtonProps, palette, surfaceInsets, withOpacity } from '../core/theme';
+import {
+  ApiBaseUrlValidationError,
+  defaultApiBaseUrl,
+  exampleApiBaseUrl,
+  validateApiBaseUrl,
+} from '../services/session_storage';
+import {
+  AppLanguageSwitcher,
+  AppThemeModeToggle,
+  ForvanaSurface,
+  ForvanaText,
+  ForvanaTextField,
+  GlassIconBubble,
+  InlineStatusBanner,
+  SectionHeader,
+  WoodCard,
+  useForvanaTheme,
+} from '../widgets/app_widgets';
+
+const texts = {
+  eyebrow: { en: 'Forvana / Auth', ru: 'Forvana / Вход', de: 'Forvana / Anmeldung' },
+  title: {
+    en: 'Mobile Operator Console',
+    ru: 'Мобильная операторская консоль',
+    de: 'Mobile Operator-Konsole',
+  },
+  subtitle: {
+    en: 'Keep API connectivity, session state and sync actions in one place.',
+    ru: 'Управляйте API, состоянием сессии и синхронизацией в одном месте.',
+    de: 'Verwalten Sie API-Verbindung, Sitzungsstatus und Synchronisierung an einem Ort.',
+  },
+  unknownUser: { en: 'Unknown user', ru: 'Неизвестный пользователь', de: 'Unbekannter Benutzer' },
+  rolePrefix: { en: 'Role', ru: 'Роль', de: 'Rolle' },
+  emailPrefix: { en: 'Email', ru: 'Email', de: 'E-Mail' },
+  unknownEmail: { en: 'Unknown', ru: 'Неизвестно', de: 'Unbekannt' },
+  createdPrefix: { en: 'Created', ru: 'Создан', de: 'Erstellt' },
+  urlLabel: { en: 'API Base URL', ru: 'Базовый URL API', de: 'API-Basis-URL' },
+  saveUrl: { en: 'Save API URL', ru: 'Сохранить URL API', de: 'API-URL speichern' },
+  transportNote: {
+    en: 'Native mobile requests bypass browser CORS and talk directly to the same backend as the web app.',
+    ru: 'Нативный мобильный клиент не зависит от browser CORS и обращается прямо к тому же backend, что и веб.',
+    de: 'Der native Mobile-Client ist nicht von Browser-CORS abhängig und spricht direkt mit demselben Backend wie die Web-App.',
+  },
+  refresh: { en: 'Refresh Profile', ru: 'Обновить профиль', de: 'Profil aktualisieren' },
+  refreshBusy: { en: 'Refreshing profile...', ru: 'Обновляем профиль...', de: 'Profil wird aktualisiert...' },
+  sync: { en: 'Sync Depotra', ru: 'Синхронизировать Depotra', de: 'Depotra synchronisieren' },
+  syncBusy: {
+    en: 'Syncing Depotra...',
+    ru: 'Синхронизируем Depotra...',
+    de: 'Depotra wird synchronisiert...',
+  },
+  signOut: { en: 'Sign Out', ru: 'Выйти', de: 'Abmelden' },
+  urlSaved: {
+    en: 'API base URL saved. If the backend host changed, sign in again if needed.',
+    ru: 'Базовый URL API сохранён. Если вы сменили адрес backend, при необходимости войдите заново.',
+    de: 'API-Basis-URL gespeichert. Wenn sich der Backend-Host geändert hat, melden Sie sich bei Bedarf erneut an.',
+  },
+  urlNotHttps: {
+    en: 'Release builds require an HTTPS API base URL.',
+    ru: 'Для релизной сборки нужен API URL с HTTPS.',
+    de: 'Release-Builds benötigen eine API-Basis-URL mit HTTPS.',
+  },
+  urlInvalid: {
+    en: `Enter a valid API base URL, for example ${exampleApiBaseUrl}.`,
+    ru: `Введите корректный базовый URL API, например ${exampleApiBaseUrl}.`,
+    de: `Geben Sie eine gültige API-Basis-URL ein, zum Beispiel ${exampleApiBaseUrl}.`,
+  },
+} satisfies Record<string, Tri>;
+
+type Banner = { message: string; isError: boolean } | null;
+
+// The profile card is light blue in both themes, so its text keeps the light theme's ink.
+const cardInk = palette.inkLight;
+const cardMuted = palette.slate;
+
+function ProfileLine({ prefix, value, testID }: { prefix: string; value: string; testID: string }) {
+  return (
+    <ForvanaText variant="bodyMedium" color={cardMuted} testID={testID}>
+      {prefix}: {value}
+    </ForvanaText>
+  );
+}
+
+/** Settings and session actions of the signed-in user; every outcome lands in one banner. */
+export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) {
+  const session = useSessionController();
+  const view = useViewController();
+  const theme = useForvanaTheme();
+  const [apiText, setApiText] = useState(session.apiBaseUrl);
+  const [banner, setBanner] = useState<Banner>(null);
+  const [syncing, setSyncing] = useState(false);
+  const [refreshingProfile, setRefreshingProfile] = useState(false);
+  const alive = useRef(true);
+  const syncRunning = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Any change announced by either controller puts the URL in use back into the field.
+  useEffect(() => {
+    const reset = () => setApiText(session.apiBaseUrl);
+    session.addListener(reset);
+    view.addListener(reset);
+    return () => {
+      session.removeListener(reset);
+      view.removeListener(reset);
+    };
+  }, [session, view]);
+
+  const locale = view.locale;
+  const t = (text: Tri) => pickTri(locale, text);
+  const user = session.currentUser;
+
+  const saveApiUrl = async () => {
+    const started = view.locale;
+    const error = validateApiBaseUrl(apiText);
+    if (error != null) {
+      const text =
+        error === ApiBaseUrlValidationError.insecureTransport ? texts.urlNotHttps : texts.urlInvalid;
+      setBanner({ message: pickTri(started, text), isError: true });
+      return;
+    }
+    try {
+      await session.setApiBaseUrl(apiText);
+      if (alive.current) setBanner({ message: pickTri(started, texts.urlSaved), isError: false });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive.current) setBanner({ message: e.message, isError: true });
+    }
+  };
+
+  const refreshProfile = async () => {
+    const copy = view.copy;
+    setRefreshingProfile(true);
+    setBanner(null);
+    try {
+      const refreshed = await session.refreshCurrentUser();
+      if (!alive.current) return;
+      setBanner({ message: copy.profileRefreshed(refreshed.username), isError: false });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive.current) setBanner({ message: e.message, isError: true });
+    } finally {
+      if (alive.current) setRefreshingProfile(false);
+    }
+  };
+
+  const syncDepotra = async () => {
+    // A second tap before the first re-render must not start a second sync.
+    if (syncRunning.current) return;
+    syncRunning.current = true;
+    const copy = view.copy;
+    setSyncing(true);
+    setBanner(null);
+    try {
+      const result = await session.syncDepotra();
+      if (!alive.current) return;
+      onDataChanged();
+      setBanner({ message: copy.depotraSyncFinished(result.imported, result.updated), isError: false });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive.current) setBanner({ message: e.message, isError: true });
+    } finally {
+      syncRunning.current = false;
+      if (alive.current) setSyncing(false);
+    }
+  };
+
+  const signOut = () => {
+    void session.signOut();
+  };
+
+  const outlined = outlinedButtonProps(theme);
+  const elevated = elevatedButtonProps(theme);
+  const displayName =
+    user == null
+      ? t(texts.unknownUser)
+      : user.fullName != null && user.fullName !== ''
+        ? user.fullName
+        : user.username;
+  const refreshLabel = refreshingProfile ? t(texts.refreshBusy) : t(texts.refresh);
+  const syncLabel = syncing ? t(texts.syncBusy) : t(texts.sync);
+
+  return (
+    <ForvanaSurface inset={surfaceInsets.workspace} testID="account">
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <View style={styles.header}>
+          <View style={styles.grow}>
+            <SectionHeader eyebrow={t(texts.eyebrow)} title={t(texts.title)} subtitle={t(texts.subtitle)} />
+          </View>
+          <GlassIconBubble icon="shield-account-outline" size={56} />
+        </View>
+
+        <AppLanguageSwitcher locale={locale} onSelect={(next) => void view.setLocale(next)} />
+        <AppThemeModeToggle
+          locale={locale}
+          themeMode={view.themeMode}
+          onSelect={(mode) => void view.setThemeMode(mode)}
+        />
+
+        <WoodCard fill={palette.mist} testID="account.profile">
+          <View style={styles.row}>
+            <View style={styles.iconTile}>
+              <MaterialCommunityIcons name="account-outline" size={24} color={palette.blue} />
+            </View>
+            <ForvanaText
+              variant="titleLarge"
+              color={cardInk}
+              style={styles.grow}
+              testID="account.displayName"
+            >
+              {displayName}
+            </ForvanaText>
+          </View>
+          <View style={styles.lines}>
+            <ProfileLine
+              testID="account.role"
+              prefix={t(texts.rolePrefix)}
+              value={view.copy.translateRole(user?.role ?? null)}
+            />
+            <ProfileLine
+              testID="account.email"
+              prefix={t(texts.emailPrefix)}
+              value={user != null ? user.email : t(texts.unknownEmail)}
+            />
+            <ProfileLine
+              testID="account.created"
+              prefix={t(texts.createdPrefix)}
+              value={formatDateTime(locale, user?.createdAt ?? null)}
+            />
+          </View>
+        </WoodCard>
+
+        <WoodCard>
+          <View style={styles.stack}>
+            <ForvanaTextField
+              testID="account.apiBaseUrl"
+              label={t(texts.urlLabel)}
+              aria-label={t(texts.urlLabel)}
+              placeholder={defaultApiBaseUrl}
+              value={apiText}
+              onChangeText={setApiText}
+              keyboardType="url"
+              inputMode="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="url"
+              textContentType="URL"
+              returnKeyType="done"
+              onSubmitEditing={() => void saveApiUrl()}
+            />
+            <Button
+              {...outlined}
+              testID="account.saveUrl"
+              role="button"
+              aria-label={t(texts.saveUrl)}
+              onPress={() => void saveApiUrl()}
+              contentStyle={styles.buttonContent}
+            >
+              {t(texts.saveUrl)}
+            </Button>
+            <ForvanaText variant="bodySmall" color={cardMuted}>
+              {t(texts.transportNote)}
+            </ForvanaText>
+          </View>
+        </WoodCard>
+
+        <WoodCard>
+          <View style={styles.stack}>
+            <Button
+              {...outlined}
+              testID="account.refreshProfile"
+              role="button"
+              aria-label={refreshLabel}
+              aria-disabled={refreshingProfile}
+              disabled={refreshingProfile}
+              onPress={() => void refreshProfile()}
+              contentStyle={styles.buttonContent}
+            >
+              {refreshLabel}
+            </Button>
+            {canSync(user?.role ?? null) ? (
+              <Button
+                {...elevated}
+                testID="account.sync"
+                role="button"
+                aria-label={syncLabel}
+                aria-disabled={syncing}
+                disabled={syncing}
+                onPress={() => void syncDepotra()}
+                contentStyle={styles.buttonContent}
+              >
+                {syncLabel}
+              </Button>
+            ) : null}
+            <Button
+              {...outlined}
+              testID="account.signOut"
+              role="button"
+              aria-label={t(texts.signOut)}
+              onPress={signOut}
+              contentStyle={styles.buttonContent}
+            >
+              {t(texts.signOut)}
+            </Button>
+            {banner != null ? (
+              <InlineStatusBanner testID="account.banner" message={banner.message} isError={banner.isError} />
+            ) : null}
+          </View>
+        </WoodCard>
+      </ScrollView>
+    </ForvanaSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { gap: 18, paddingBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  grow: { flex: 1, minWidth: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  lines: { marginTop: 14, gap: 6 },
+  stack: { gap: 14 },
+  iconTile: {
+    width: 48,
+    height: 48,
+    borderRadius: 16,
+    backgroundColor: withOpacity(palette.blue, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonContent: { minHeight: 48 },
+});

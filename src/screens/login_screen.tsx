@@ -1,0 +1,416 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { ApiException, useSessionController } from '../controllers/app_session_controller';
+import { useViewController } from '../controllers/app_view_controller';
+import { type Tri, pickTri } from '../core/app_locale';
+import {
+  easeInCubic,
+  easeOutCubic,
+  elevatedButtonProps,
+  loginTagStyle,
+  motion,
+  palette,
+  surfaceInsets,
+  withOpacity,
+} from '../core/theme';
+import {
+  ApiBaseUrlValidationError,
+  defaultApiBaseUrl,
+  exampleApiBaseUrl,
+  validateApiBaseUrl,
+} from '../services/session_storage';
+import {
+  AppLanguageSwitcher,
+  AppThemeModeToggle,
+  ForvanaSurface,
+  ForvanaText,
+  ForvanaTextField,
+  GlassIconBubble,
+  type IconName,
+  InlineStatusBanner,
+  MotionReveal,
+  WoodCard,
+  useForvanaTheme,
+} from '../widgets/app_widgets';
+
+const texts = {
+  title: { en: 'Forvana', ru: 'Forvana', de: 'Forvana' },
+  subtitle: {
+    en: 'Sign in to manage invoice dossiers and risk reviews.',
+    ru: 'Войдите, чтобы управлять досье по инвойсам и проверкой рисков.',
+    de: 'Melden Sie sich an, um Rechnungsdossiers und Risikoprüfungen zu verwalten.',
+  },
+  description: {
+    en: 'Use the same FastAPI backend as the web workspace. Session tokens are stored securely on-device.',
+    ru: 'Мобильный клиент работает с тем же FastAPI backend, что и веб. Токены сессии хранятся на устройстве безопасно.',
+    de: 'Der mobile Client nutzt dasselbe FastAPI-Backend wie das Web-Workspace. Sitzungstoken werden sicher auf dem Gerät gespeichert.',
+  },
+  featureTitle: { en: 'Forvana / Index', ru: 'Forvana / Индекс', de: 'Forvana / Index' },
+  featureText: {
+    en: 'Native mobile requests bypass browser CORS and talk directly to the same backend as the web app.',
+    ru: 'Нативный мобильный клиент не зависит от browser CORS и обращается прямо к тому же backend, что и веб.',
+    de: 'Der native Mobile-Client ist nicht von Browser-CORS abhängig und spricht direkt mit demselben Backend wie die Web-App.',
+  },
+  tagOverview: { en: 'Overview', ru: 'Обзор', de: 'Übersicht' },
+  tagEvidence: { en: 'Evidence', ru: 'Доказательства', de: 'Nachweise' },
+  tagAnalytics: { en: 'Analytics', ru: 'Аналитика', de: 'Analytik' },
+  urlLabel: { en: 'API Base URL', ru: 'Базовый URL API', de: 'API-Basis-URL' },
+  usernameLabel: { en: 'Username or Email', ru: 'Логин или Email', de: 'Benutzername oder E-Mail' },
+  passwordLabel: { en: 'Password', ru: 'Пароль', de: 'Passwort' },
+  showPassword: { en: 'Show password', ru: 'Показать пароль', de: 'Passwort anzeigen' },
+  hidePassword: { en: 'Hide password', ru: 'Скрыть пароль', de: 'Passwort verbergen' },
+  signIn: { en: 'Sign In', ru: 'Войти', de: 'Anmelden' },
+  signingIn: { en: 'Signing in...', ru: 'Выполняем вход...', de: 'Anmeldung läuft...' },
+  missingCredentials: {
+    en: 'Enter username or email and password.',
+    ru: 'Введите логин или email и пароль.',
+    de: 'Geben Sie Benutzername oder E-Mail und Passwort ein.',
+  },
+  insecureUrl: {
+    en: 'Release builds require an HTTPS API base URL.',
+    ru: 'Для релизной сборки нужен API URL с HTTPS.',
+    de: 'Release-Builds benötigen eine API-Basis-URL mit HTTPS.',
+  },
+  malformedUrl: {
+    en: `Enter a valid API base URL, for example ${exampleApiBaseUrl}.`,
+    ru: `Введите корректный базовый URL API, например ${exampleApiBaseUrl}.`,
+    de: `Geben Sie eine gültige API-Basis-URL ein, zum Beispiel ${exampleApiBaseUrl}.`,
+  },
+  signInFailed: { en: 'Sign-in failed.', ru: 'Не удалось войти.', de: 'Anmeldung fehlgeschlagen.' },
+} satisfies Record<string, Tri>;
+
+type BannerEntry = { id: number; message: string; opacity: Animated.Value };
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The error banner, identified by its message: a new message fades in over the old one, and a cleared
+ * message fades out.
+ */
+function FadingErrorBanner({ message }: { message: string | null }) {
+  const nextId = useRef(1);
+  const [entries, setEntries] = useState<BannerEntry[]>(() =>
+    message == null ? [] : [{ id: 0, message, opacity: new Animated.Value(0) }],
+  );
+  const shown = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (shown.current === message) return;
+    shown.current = message;
+    const outgoing = entries.filter((entry) => entry.message !== message || message == null);
+    for (const entry of outgoing) {
+      Animated.timing(entry.opacity, {
+        toValue: 0,
+        duration: motion.bannerFadeMs,
+        easing: easeInCubic,
+        useNativeDriver,
+      }).start(({ finished }) => {
+        if (finished) setEntries((list) => list.filter((item) => item !== entry));
+      });
+    }
+    if (message == null) return;
+    const existing = entries.find((entry) => entry.message === message);
+    const incoming = existing ?? { id: nextId.current++, message, opacity: new Animated.Value(0) };
+    if (existing == null) setEntries((list) => [...list, incoming]);
+    Animated.timing(incoming.opacity, {
+      toValue: 1,
+      duration: motion.bannerFadeMs,
+      easing: easeOutCubic,
+      useNativeDriver,
+    }).start();
+  }, [message, entries]);
+
+  if (entries.length === 0) return null;
+  const current = message == null ? null : entries.find((entry) => entry.message === message);
+  return (
+    <View>
+      {entries.map((entry) => {
+        const isCurrent = entry === current;
+        // The current banner takes the space; one that is leaving floats over it until it has faded.
+        const float = !isCurrent && current != null;
+        return (
+          <Animated.View
+            key={entry.id}
+            aria-hidden={!isCurrent}
+            style={[float ? styles.floating : null, { opacity: entry.opacity }]}
+          >
+            <InlineStatusBanner
+              testID={isCurrent ? 'login.error' : undefined}
+              message={entry.message}
+              isError
+            />
+          </Animated.View>
+        );
+      })}
+    </View>
+  );
+}
+
+function LoginTag({ icon, label }: { icon: IconName; label: string }) {
+  return (
+    <View style={styles.tag}>
+      <MaterialCommunityIcons name={icon} size={16} color={palette.white} />
+      <ForvanaText variant="labelLarge" color={palette.white}>
+        {label}
+      </ForvanaText>
+    </View>
+  );
+}
+
+function LoginFeatureCard({ t }: { t: (text: Tri) => string }) {
+  return (
+    <View style={styles.featureCard}>
+      <View style={styles.row}>
+        <GlassIconBubble icon="lightning-bolt" size={42} />
+        <ForvanaText variant="titleLarge" color={palette.white} style={styles.grow}>
+          {t(texts.featureTitle)}
+        </ForvanaText>
+      </View>
+      <ForvanaText variant="bodyMedium" color={withOpacity(palette.white, 0.84)}>
+        {t(texts.featureText)}
+      </ForvanaText>
+      <View style={styles.tags}>
+        <LoginTag icon="view-dashboard-outline" label={t(texts.tagOverview)} />
+        <LoginTag icon="paperclip" label={t(texts.tagEvidence)} />
+        <LoginTag icon="google-analytics" label={t(texts.tagAnalytics)} />
+      </View>
+    </View>
+  );
+}
+
+/** The sign-in screen. On success it does nothing itself: the gate follows the session. */
+export function LoginScreen() {
+  const session = useSessionController();
+  const view = useViewController();
+  const theme = useForvanaTheme();
+  const [apiText, setApiText] = useState(() => session.apiBaseUrl);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const alive = useRef(true);
+  const scroll = useRef<ScrollView>(null);
+  const formY = useRef(0);
+  const usernameRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // With the keyboard up, bring the form card into view so the field being typed into stays visible.
+  useEffect(() => {
+    const subscription = Keyboard.addListener('keyboardDidShow', () => {
+      scroll.current?.scrollTo({ y: Math.max(0, formY.current - 12), animated: true });
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const t = (text: Tri) => pickTri(view.locale, text);
+
+  const handleSignIn = async () => {
+    // The button is disabled while busy; the password field's submit key is not, so guard here too.
+    if (session.isBusy) return;
+    const locale = view.locale;
+    Keyboard.dismiss();
+    setErrorMessage(null);
+    const name = username.trim();
+    if (name.length === 0 || password.length === 0) {
+      setErrorMessage(pickTri(locale, texts.missingCredentials));
+      return;
+    }
+    const urlError = validateApiBaseUrl(apiText);
+    if (urlError != null) {
+      const text =
+        urlError === ApiBaseUrlValidationError.insecureTransport ? texts.insecureUrl : texts.malformedUrl;
+      setErrorMessage(pickTri(locale, text));
+      return;
+    }
+    try {
+      await session.signIn({ apiBaseUrl: apiText, username: name, password });
+    } catch (error) {
+      if (!alive.current) return;
+      setErrorMessage(error instanceof ApiException ? error.message : pickTri(locale, texts.signInFailed));
+    }
+  };
+
+  const busy = session.isBusy;
+  const buttonLabel = busy ? t(texts.signingIn) : t(texts.signIn);
+  const elevated = elevatedButtonProps(theme);
+  const passwordToggleLabel = passwordHidden ? t(texts.showPassword) : t(texts.hidePassword);
+
+  return (
+    <ForvanaSurface inset={surfaceInsets.login} testID="login">
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView
+          ref={scroll}
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+        >
+          <MotionReveal delay={0}>
+            <View style={styles.alignEnd}>
+              <AppLanguageSwitcher locale={view.locale} onSelect={(locale) => void view.setLocale(locale)} />
+            </View>
+          </MotionReveal>
+          <MotionReveal delay={60}>
+            <AppThemeModeToggle
+              locale={view.locale}
+              themeMode={view.themeMode}
+              onSelect={(mode) => void view.setThemeMode(mode)}
+            />
+          </MotionReveal>
+          <MotionReveal delay={120}>
+            <View style={styles.row}>
+              <GlassIconBubble icon="pine-tree" size={60} />
+              <ForvanaText variant="displayMedium" color={palette.white} role="heading" style={styles.grow}>
+                {t(texts.title)}
+              </ForvanaText>
+            </View>
+          </MotionReveal>
+          <MotionReveal delay={180}>
+            <ForvanaText variant="bodyLarge" color={palette.white}>
+              {t(texts.subtitle)}
+            </ForvanaText>
+          </MotionReveal>
+          <MotionReveal delay={220}>
+            <ForvanaText variant="bodyMedium" color={withOpacity(palette.white, 0.82)}>
+              {t(texts.description)}
+            </ForvanaText>
+          </MotionReveal>
+          <MotionReveal delay={280}>
+            <WoodCard fill={withOpacity(palette.white, 0.15)}>
+              <LoginFeatureCard t={t} />
+            </WoodCard>
+          </MotionReveal>
+          <View onLayout={(event) => (formY.current = event.nativeEvent.layout.y)}>
+            <MotionReveal delay={360}>
+              <WoodCard testID="login.form">
+                <View style={styles.form} role="form">
+                  <ForvanaTextField
+                    testID="login.apiBaseUrl"
+                    label={t(texts.urlLabel)}
+                    aria-label={t(texts.urlLabel)}
+                    placeholder={defaultApiBaseUrl}
+                    value={apiText}
+                    onChangeText={setApiText}
+                    left={<TextInput.Icon icon="cloud-outline" aria-hidden />}
+                    keyboardType="url"
+                    inputMode="url"
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="url"
+                    textContentType="URL"
+                    returnKeyType="next"
+                    submitBehavior="submit"
+                    onSubmitEditing={() => usernameRef.current?.focus()}
+                  />
+                  <ForvanaTextField
+                    ref={usernameRef}
+                    testID="login.username"
+                    label={t(texts.usernameLabel)}
+                    aria-label={t(texts.usernameLabel)}
+                    value={username}
+                    onChangeText={setUsername}
+                    left={<TextInput.Icon icon="account-outline" aria-hidden />}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    spellCheck={false}
+                    autoComplete="username"
+                    textContentType="username"
+                    importantForAutofill="yes"
+                    returnKeyType="next"
+                    submitBehavior="submit"
+                    onSubmitEditing={() => passwordRef.current?.focus()}
+                  />
+                  <ForvanaTextField
+                    ref={passwordRef}
+                    testID="login.password"
+                    label={t(texts.passwordLabel)}
+                    aria-label={t(texts.passwordLabel)}
+                    value={password}
+                    onChangeText={setPassword}
+                    secureTextEntry={passwordHidden}
+                    left={<TextInput.Icon icon="lock-outline" aria-hidden />}
+                    right={
+                      <TextInput.Icon
+                        testID="login.togglePassword"
+                        icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
+                        role="button"
+                        aria-label={passwordToggleLabel}
+                        accessibilityLabel={passwordToggleLabel}
+                        onPress={() => setPasswordHidden((hidden) => !hidden)}
+                      />
+                    }
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    spellCheck={false}
+                    smartInsertDelete={!passwordHidden}
+                    autoComplete="password"
+                    textContentType="password"
+                    importantForAutofill="yes"
+                    returnKeyType="go"
+                    onSubmitEditing={() => void handleSignIn()}
+                  />
+                  <FadingErrorBanner message={errorMessage} />
+                  <Button
+                    {...elevated}
+                    testID="login.submit"
+                    role="button"
+                    aria-label={buttonLabel}
+                    aria-disabled={busy}
+                    disabled={busy}
+                    onPress={() => void handleSignIn()}
+                    contentStyle={styles.buttonContent}
+                  >
+                    {buttonLabel}
+                  </Button>
+                </View>
+              </WoodCard>
+            </MotionReveal>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ForvanaSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { gap: 18, paddingBottom: 8 },
+  alignEnd: { alignItems: 'flex-end' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  grow: { flex: 1, minWidth: 0 },
+  featureCard: { gap: 14 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 999,
+    borderWidth: 1,
+    backgroundColor: loginTagStyle.fill,
+    borderColor: loginTagStyle.border,
+  },
+  form: { gap: 14 },
+  floating: { position: 'absolute', top: 0, left: 0, right: 0 },
+  buttonContent: { minHeight: 48 },
+});

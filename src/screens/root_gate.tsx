@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useSessionController } from '../controllers/app_session_controller';
+import { useViewController } from '../controllers/app_view_controller';
+import { type Tri, pickTri } from '../core/app_locale';
+import { easeInCubic, easeOutCubic, motion, surfaceInsets } from '../core/theme';
+import { BusyState, ForvanaSurface } from '../widgets/app_widgets';
+import { HomeShell } from './home_shell';
+import { LoginScreen } from './login_screen';
+
+const texts = {
+  bootMessage: {
+    en: 'Restoring secure mobile session...',
+    ru: 'Восстанавливаем защищённую мобильную сессию...',
+    de: 'Geschützte mobile Sitzung wird wiederhergestellt...',
+  },
+} satisfies Record<string, Tri>;
+
+export type GateKey = 'booting' | 'login' | 'home';
+
+function BootView() {
+  const view = useViewController();
+  return (
+    <ForvanaSurface inset={surfaceInsets.workspace}>
+      <View style={styles.bootBody} testID="gate.booting">
+        <BusyState message={pickTri(view.locale, texts.bootMessage)} />
+      </View>
+    </ForvanaSurface>
+  );
+}
+
+function GateView({ gateKey }: { gateKey: GateKey }) {
+  if (gateKey === 'home') return <HomeShell />;
+  if (gateKey === 'login') return <LoginScreen />;
+  return <BootView />;
+}
+
+type Entry = { id: number; key: GateKey; progress: Animated.Value };
+
+const useNativeDriver = Platform.OS !== 'web';
+const riseSteps = Array.from({ length: 11 }, (_, i) => i / 10);
+
+/** One of the three stacked views, fading and rising in (or sinking out) with its entry's progress. */
+function SwitchLayer({ entry, incoming, height }: { entry: Entry; incoming: boolean; height: number }) {
+  // The vertical offset runs once more through ease-out-cubic on top of the switch curve.
+  const rise = entry.progress.interpolate({
+    inputRange: riseSteps,
+    outputRange: riseSteps.map((t) => (1 - easeOutCubic(t)) * height * 0.03),
+  });
+  return (
+    <Animated.View
+      aria-hidden={!incoming}
+      style={[
+        StyleSheet.absoluteFill,
+        {
+          pointerEvents: incoming ? 'auto' : 'none',
+          opacity: entry.progress,
+          transform: [{ translateY: rise }],
+        },
+      ]}
+    >
+      <GateView gateKey={entry.key} />
+    </Animated.View>
+  );
+}
+
+/**
+ * Chooses boot view, sign-in or workspace on every change of either controller, and cross-fades
+ * when that choice changes. Only the choice moves between the three; nothing else navigates here.
+ */
+export function RootGate() {
+  const session = useSessionController();
+  const view = useViewController();
+  const { height } = useWindowDimensions();
+
+  let gateKey: GateKey = 'booting';
+  if (session.isHydrated && view.isHydrated) gateKey = session.isAuthenticated ? 'home' : 'login';
+
+  const nextId = useRef(1);
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { id: 0, key: gateKey, progress: new Animated.Value(1) },
+  ]);
+  const current = entries[entries.length - 1];
+
+  useEffect(() => {
+    if (current.key === gateKey) return;
+    const incoming: Entry = { id: nextId.current++, key: gateKey, progress: new Animated.Value(0) };
+    const outgoing = entries;
+    setEntries([...outgoing, incoming]);
+    for (const entry of outgoing) {
+      Animated.timing(entry.progress, {
+        toValue: 0,
+        duration: motion.gateSwitchMs,
+        easing: easeInCubic,
+        useNativeDriver,
+      }).start();
+    }
+    Animated.timing(incoming.progress, {
+      toValue: 1,
+      duration: motion.gateSwitchMs,
+      easing: easeOutCubic,
+      useNativeDriver,
+    }).start(({ finished }) => {
+      // An interrupted switch leaves the clean-up to the one that interrupted it.
+      if (finished) setEntries((list) => list.filter((entry) => !outgoing.includes(entry)));
+    });
+  }, [gateKey, current.key, entries]);
+
+  return (
+    <View style={styles.fill}>
+      {entries.map((entry, index) => (
+        <SwitchLayer key={entry.id} entry={entry} incoming={index === entries.length - 1} height={height} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bootBody: { flex: 1, justifyContent: 'center' },
+});
