@@ -1,6 +1,6 @@
 import { AssessmentPayload, InvoiceDetail, InvoiceSummary } from '../models/domain';
 import { encodeJson, type JsonObject } from '../models/json';
-import { AppLocale } from './app_locale';
+import { AppLocale, fromCode } from './app_locale';
 import {
   absoluteFileUrl,
   buildAssessmentPayload,
@@ -36,25 +36,25 @@ const { en, ru, de } = AppLocale;
 // These tests run with TZ=UTC.
 describe('formatDate and formatDateTime', () => {
   test.each([
-    [en, '2024-01-05', 'Jan 5, 2024'],
-    [ru, '2024-01-05', '5 янв. 2024 г.'],
-    [de, '2024-01-05', '5. Jan. 2024'],
-    [ru, '2024-05-05', '5 мая 2024 г.'],
-    [de, '2024-03-15T10:00:00Z', '15. März 2024'],
-    [en, '2024-12-31T23:30:00-02:00', 'Jan 1, 2025'],
-    [en, '20240105', 'Jan 5, 2024'],
-  ])('%s formats %s as %s', (locale, value, expected) => {
-    expect(formatDate(locale, value)).toBe(expected);
+    ['en', '2024-01-05', 'Jan 5, 2024'],
+    ['ru', '2024-01-05', '5 янв. 2024 г.'],
+    ['de', '2024-01-05', '5. Jan. 2024'],
+    ['ru', '2024-05-05', '5 мая 2024 г.'],
+    ['de', '2024-03-15T10:00:00Z', '15. März 2024'],
+    ['en', '2024-12-31T23:30:00-02:00', 'Jan 1, 2025'],
+    ['en', '20240105', 'Jan 5, 2024'],
+  ])('%s formats %s as %s', (code, value, expected) => {
+    expect(formatDate(fromCode(code), value)).toBe(expected);
   });
 
   test.each([
-    [en, 'Unset'],
-    [ru, 'Не задано'],
-    [de, 'Nicht gesetzt'],
-  ])('%s shows a missing date as %s', (locale, text) => {
+    ['en', 'Unset'],
+    ['ru', 'Не задано'],
+    ['de', 'Nicht gesetzt'],
+  ])('%s shows a missing date as %s', (code, text) => {
     for (const value of [null, undefined, '', '   ']) {
-      expect(formatDate(locale, value)).toBe(text);
-      expect(formatDateTime(locale, value)).toBe(text);
+      expect(formatDate(fromCode(code), value)).toBe(text);
+      expect(formatDateTime(fromCode(code), value)).toBe(text);
     }
   });
 
@@ -72,34 +72,34 @@ describe('formatDate and formatDateTime', () => {
   });
 
   test.each([
-    [en, '2024-01-05T14:03:00Z', 'Jan 5, 2024 14:03'],
-    [ru, '2024-01-05T14:03:00Z', '5 янв. 2024 г. 14:03'],
-    [de, '2024-01-05T14:03:00Z', '5. Jan. 2024 14:03'],
-    [en, '2024-01-05T00:05:09.123456Z', 'Jan 5, 2024 00:05'],
-    [de, '2024-01-05 09:07', '5. Jan. 2024 09:07'],
-    [en, '2024-01-05T23:30:00+00:00', 'Jan 5, 2024 23:30'],
-    [en, '2024-01-05T23:30:00-0130', 'Jan 6, 2024 01:00'],
-    [ru, '2024-01-06T01:15:00+02:00', '5 янв. 2024 г. 23:15'],
-  ])('%s formats the time stamp %s as %s', (locale, value, expected) => {
-    expect(formatDateTime(locale, value)).toBe(expected);
+    ['en', '2024-01-05T14:03:00Z', 'Jan 5, 2024 14:03'],
+    ['ru', '2024-01-05T14:03:00Z', '5 янв. 2024 г. 14:03'],
+    ['de', '2024-01-05T14:03:00Z', '5. Jan. 2024 14:03'],
+    ['en', '2024-01-05T00:05:09.123456Z', 'Jan 5, 2024 00:05'],
+    ['de', '2024-01-05 09:07', '5. Jan. 2024 09:07'],
+    ['en', '2024-01-05T23:30:00+00:00', 'Jan 5, 2024 23:30'],
+    ['en', '2024-01-05T23:30:00-0130', 'Jan 6, 2024 01:00'],
+    ['ru', '2024-01-06T01:15:00+02:00', '5 янв. 2024 г. 23:15'],
+  ])('%s formats the time stamp %s as %s', (code, value, expected) => {
+    expect(formatDateTime(fromCode(code), value)).toBe(expected);
   });
 });
 
 describe('formatCurrency and formatPercent', () => {
   test.each([
-    [en, 1234.5, 'EUR 1,235'],
-    [en, 0, 'EUR 0'],
-    [en, 999.5, 'EUR 1,000'],
-    [en, -5, '-EUR 5'],
-    [en, -2.5, '-EUR 3'],
-    [en, -0.4, 'EUR 0'],
-    [en, 1234567, 'EUR 1,234,567'],
-    [de, 1234.5, `1.235${NBSP}EUR `],
-    [de, -5, `-5${NBSP}EUR `],
-    [ru, 1234.5, `1${NBSP}235${NBSP}EUR `],
-    [ru, 1234567.49, `1${NBSP}234${NBSP}567${NBSP}EUR `],
-  ])('%s formats %d as %j', (locale, amount, expected) => {
-    expect(formatCurrency(locale, amount)).toBe(expected);
+    ['en', 1234.5, 'EUR 1,235'],
+    ['en', 0, 'EUR 0'],
+    ['en', 999.5, 'EUR 1,000'],
+    ['en', -5, '-EUR 5'],
+    ['en', -2.5, '-EUR 3'],
+    ['en', -0.4, 'EUR 0'],
+    ['en', 1234567, 'EUR 1,234,567'],
+    ['de', 1234.5, `1.235${NBSP}EUR `],
+    ['de', -5, `-5${NBSP}EUR `],
+    ['ru', 1234.5, `1${NBSP}235${NBSP}EUR `],
+    ['ru', 1234567.49, `1${NBSP}234${NBSP}567${NBSP}EUR `],
+  ])('%s formats %d as %j', (code, amount, expected) => {
+    expect(formatCurrency(fromCode(code), amount)).toBe(expected);
   });
 
   test('never throws on amounts that are not finite', () => {
@@ -108,15 +108,15 @@ describe('formatCurrency and formatPercent', () => {
   });
 
   test.each([
-    [en, 45.5, '46%'],
-    [en, 0.4, '0%'],
-    [en, 99.5, '100%'],
-    [en, -0.4, '0%'],
-    [en, 1234, '1,234%'],
-    [de, 1234, '1.234%'],
-    [ru, 1234, `1${NBSP}234%`],
-  ])('%s formats the percentage %d as %j', (locale, value, expected) => {
-    expect(formatPercent(locale, value)).toBe(expected);
+    ['en', 45.5, '46%'],
+    ['en', 0.4, '0%'],
+    ['en', 99.5, '100%'],
+    ['en', -0.4, '0%'],
+    ['en', 1234, '1,234%'],
+    ['de', 1234, '1.234%'],
+    ['ru', 1234, `1${NBSP}234%`],
+  ])('%s formats the percentage %d as %j', (code, value, expected) => {
+    expect(formatPercent(fromCode(code), value)).toBe(expected);
   });
 
   test('a percentage that is not finite is a caller error', () => {
@@ -508,6 +508,7 @@ describe('derived location texts and links', () => {
     [base, 'http://cdn.example/x.pdf', 'http://cdn.example/x.pdf'],
     [base, 'HTTPS://cdn.example/x.pdf', 'https://api.forvana.example:8443/HTTPS://cdn.example/x.pdf'],
     [base, '/files/7/../8/./scan.pdf?v=2#p1', 'https://api.forvana.example:8443/files/8/scan.pdf?v=2#p1'],
+    [base, '//cdn.example/x.pdf', 'https://cdn.example/x.pdf'],
     [base, '../../etc/passwd', 'https://api.forvana.example:8443/etc/passwd'],
     [base, 'files/scan 1 é.pdf', 'https://api.forvana.example:8443/files/scan%201%20%C3%A9.pdf'],
     [base, 'files/50%25%zz', 'https://api.forvana.example:8443/files/50%25%25zz'],

@@ -4,6 +4,11 @@ import { type AppLocale, pick, pickTri, type Tri } from './app_locale';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Value formatting and parsing
+//
+// All locale data comes from Intl (CLDR). Hermes' Intl on Android lacks some of it, so nothing here relies on
+// formatToParts or roundingMode, and the places below that use an option an engine may not know keep a fallback
+// that gives the same text: hourCycle (hour12: false, with "24:mm" folded to "00:mm"), the euro symbol (the ISO
+// code form), and the currency style itself (the decimal pattern with the sign placed as CLDR places it).
 // ---------------------------------------------------------------------------------------------------------------
 
 const missingDateText: Tri = { en: 'Unset', ru: 'Не задано', de: 'Nicht gesetzt' };
@@ -227,7 +232,7 @@ const specialFloatText = /^[+-]?(?:Infinity|NaN)$/;
 
 /** A typed decimal; "," counts as the decimal point. Unreadable text gives null. */
 export function parseNullableDouble(text: string): number | null {
-  const value = text.trim().replaceAll(',', '.');
+  const value = text.trim().replace(/,/g, '.');
   if (value === '') return null;
   if (!floatText.test(value) && !specialFloatText.test(value)) return null;
   return Number(value);
