@@ -28,6 +28,9 @@ import {
   shouldReplaceDerivedLocationText,
   toApiDate,
 } from './formatters';
+import type * as FormattersModule from './formatters';
+
+type Formatters = typeof FormattersModule;
 
 // Exact separators of the CLDR data that node's ICU carries.
 const NBSP = '\u00a0';
@@ -567,5 +570,63 @@ describe('factory grouping', () => {
 
   test('an empty queue has no factories', () => {
     expect(buildFactorySummaries([], 'Unassigned')).toEqual([]);
+  });
+});
+
+describe('engines with less Intl support', () => {
+  const RealDateTimeFormat = Intl.DateTimeFormat;
+  const RealNumberFormat = Intl.NumberFormat;
+  afterEach(() => {
+    Intl.DateTimeFormat = RealDateTimeFormat;
+    Intl.NumberFormat = RealNumberFormat;
+  });
+
+  // A fresh copy of the module, so that its cached Intl objects are built with the patched constructors.
+  function freshFormatters(): Formatters {
+    let mod: Formatters | undefined;
+    jest.isolateModules(() => {
+      mod = jest.requireActual<Formatters>('./formatters');
+    });
+    return mod as Formatters;
+  }
+
+  function patchNumberFormat(options: (o: Intl.NumberFormatOptions) => Intl.NumberFormatOptions) {
+    Intl.NumberFormat = function (locales?: string | string[], o?: Intl.NumberFormatOptions) {
+      return new RealNumberFormat(locales, options(o ?? {}));
+    } as unknown as typeof Intl.NumberFormat;
+  }
+
+  test('without hourCycle the times stay 24-hour, midnight included', () => {
+    Intl.DateTimeFormat = function (locales?: string | string[], o?: Intl.DateTimeFormatOptions) {
+      const { hourCycle: _ignored, ...rest } = o ?? {};
+      const real = new RealDateTimeFormat(locales, rest);
+      return {
+        format: (d: Date) => real.format(d),
+        resolvedOptions: () => ({ ...real.resolvedOptions(), hourCycle: undefined }),
+      };
+    } as unknown as typeof Intl.DateTimeFormat;
+    const f = freshFormatters();
+    expect(f.formatDateTime(en, '2024-01-05T00:05:00Z')).toBe('Jan 5, 2024 00:05');
+    expect(f.formatDateTime(de, '2024-01-05T14:03:00Z')).toBe('5. Jan. 2024 14:03');
+  });
+
+  test.each([
+    [
+      'the ISO code instead of the symbol',
+      (o: Intl.NumberFormatOptions): Intl.NumberFormatOptions => ({ ...o, currencyDisplay: 'code' }),
+    ],
+    [
+      'no currency style at all',
+      (o: Intl.NumberFormatOptions): Intl.NumberFormatOptions => {
+        if (o.style === 'currency') throw new RangeError('unsupported');
+        return o;
+      },
+    ],
+  ])('with %s the amounts read the same', (_label, options) => {
+    patchNumberFormat(options);
+    const f = freshFormatters();
+    expect(f.formatCurrency(en, -1234.5)).toBe('-EUR 1,235');
+    expect(f.formatCurrency(de, 1234.5)).toBe(`1.235${NBSP}EUR `);
+    expect(f.formatCurrency(ru, 1234.5)).toBe(`1${NBSP}235${NBSP}EUR `);
   });
 });
