@@ -1,0 +1,727 @@
+import {
+  bodyText,
+  deferred,
+  errorResponse,
+  flushPromises,
+  jsonResponse,
+  memorySessionStorage,
+  networkDown,
+  pathOf as originPath,
+  response,
+  ScriptedHttpClient,
+  type ScriptedAnswer,
+  type ScriptedHandler,
+  tokenJson,
+  userJson,
+} from '../../test/fakes';
+import { jsonDouble, JsonFormatError } from '../models/json';
+import { type HttpRequest, type MultipartBody, type PickedFile } from '../platform/types';
+import { defaultApiBaseUrl, storageKeys } from '../services/session_storage';
+import { CharsetDecodingError } from '../services/text_codec';
+import {
+  ApiException,
+  AppSessionController,
+  buildRequestUrl,
+  decodeJson,
+  encodeQuery,
+  networkFailureMessage,
+  readErrorMessage,
+  sessionExpiredMessage,
+  uploadFileName,
+} from './app_session_controller';
+
+const base = 'https://backend.test/api/v1';
+
+/** The path after the API base URL ("/auth/me"), whatever the host. */
+const pathOf = (url: string) => originPath(url).replace(/^\/api\/v\d+/, '');
+
+type SetupOptions = {
+  tokens?: [string, string] | null;
+  prefs?: Record<string, string>;
+  handler?: ScriptedHandler;
+};
+
+/**
+ * A controller over memory stores and a scripted backend. Every client the controller makes (the session's own
+ * and one per upload) answers from the same handler, and all requests land in one log.
+ */
+function setup({ tokens = null, prefs = { [storageKeys.apiBaseUrl]: base }, handler }: SetupOptions = {}) {
+  const secure: Record<string, string> =
+    tokens == null ? {} : { [storageKeys.accessToken]: tokens[0], [storageKeys.refreshToken]: tokens[1] };
+  const mem = memorySessionStorage(secure, prefs);
+  const sent: HttpRequest[] = [];
+  let answer: ScriptedHandler = handler ?? (() => new Error('no handler'));
+  const clients: ScriptedHttpClient[] = [];
+  const factory = () => {
+    const client = new ScriptedHttpClient({
+      handler: (request, index) => {
+        sent.push(request);
+        return answer(request, index);
+      },
+    });
+    clients.push(client);
+    return client;
+  };
+  const session = new AppSessionController({ storage: mem.storage, httpClientFactory: factory });
+  const notified = jest.fn();
+  session.addListener(notified);
+  return {
+    session,
+    notified,
+    sent,
+    clients,
+    ...mem,
+    calls: () => sent.map((r) => `${r.method} ${pathOf(r.url)}`),
+    respond(next: ScriptedHandler) {
+      answer = next;
+    },
+  };
+}
+
+/** A signed-in controller: hydrated from stored tokens with a working "/auth/me". */
+async function signedIn(handler: ScriptedHandler, tokens: [string, string] = ['a1', 'r1']) {
+  const ctx = setup({ tokens, handler: () => jsonResponse(200, userJson()) });
+  await ctx.session.hydrate();
+  ctx.sent.length = 0;
+  ctx.notified.mockClear();
+  ctx.respond(handler);
+  return ctx;
+}
+
+const auth = (r: HttpRequest) => r.headers['Authorization'];
+
+describe('request conventions', () => {
+  test('headers: Accept always, Authorization with a token, Content-Type only with a body', async () => {
+    const { session, sent } = await signedIn(() => jsonResponse(200, {}));
+    await session.getMetrics();
+    await session.syncDepotra();
+    expect(sent[0]).toMatchObject({ method: 'GET', url: `${base}/dashboard/metrics` });
+    expect(sent[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer a1' });
+    expect(sent[0].body).toBeUndefined();
+    expect(sent[1].headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer a1',
+      'Content-Type': 'application/json',
+    });
+    expect(bodyText(sent[1])).toBe('{}');
+  });
+
+  test('without a stored token no Authorization header is sent', async () => {
+    const { session, sent } = setup({ handler: () => jsonResponse(200, {}) });
+    await session.getReferenceOptions();
+    expect(sent[0].headers).toEqual({ Accept: 'application/json' });
+  });
+
+  test.each([
+    [{ search: '   ' }, '/invoices'],
+    [{}, '/invoices'],
+    [
+      { search: '  Eiche Лес ', status: 'paid', riskLevel: 'high' },
+      '/invoices?search=Eiche+%D0%9B%D0%B5%D1%81&status=paid&risk_level=high',
+    ],
+    [{ search: 'a&b=c/d', status: '', riskLevel: null }, '/invoices?search=a%26b%3Dc%2Fd'],
+    [{ riskLevel: 'low' }, '/invoices?risk_level=low'],
+  ])('getInvoices(%j) requests %s', async (filters, expected) => {
+    const { session, calls } = await signedIn(() => jsonResponse(200, { items: [], total: 0 }));
+    await session.getInvoices(filters);
+    expect(calls()).toEqual([`GET ${expected}`]);
+  });
+
+  test('reverseGeocode sends decimals with their point', async () => {
+    const { session, calls } = await signedIn(() => jsonResponse(200, { display_name: 'Berlin' }));
+    await session.reverseGeocode(52.5, 13);
+    await session.reverseGeocode(-0.0000001, 0);
+    expect(calls()).toEqual([
+      'GET /reference/reverse-geocode?latitude=52.5&longitude=13.0',
+      'GET /reference/reverse-geocode?latitude=-1.0e-7&longitude=0.0',
+    ]);
+  });
+
+  test('query pairs with empty values are written as the key; a given query replaces the base query', () => {
+    expect(
+      encodeQuery([
+        ['flag', ''],
+        ['a b', '~x.y_z-'],
+      ]),
+    ).toBe('flag&a+b=~x.y_z-');
+    expect(buildRequestUrl('https://h.test/api?tenant=1', '/x', [['q', '1']])).toBe('https://h.test/api?q=1');
+    expect(buildRequestUrl('https://h.test/api', '/x')).toBe('https://h.test/api/x');
+  });
+
+  test('bodies are compact UTF-8 JSON: decimals keep their point, Cyrillic is unescaped', async () => {
+    const { session, sent } = await signedIn(() => jsonResponse(200, { id: 7 }));
+    await session.updateInvoice(7, {
+      amount: jsonDouble(12),
+      quantity: 3,
+      seller: 'Лес "Север"\n',
+      tags: [],
+    });
+    expect(sent[0]).toMatchObject({ method: 'PUT', url: `${base}/invoices/7` });
+    const expected = '{"amount":12.0,"quantity":3,"seller":"Лес \\"Север\\"\\n","tags":[]}';
+    expect(Array.from(sent[0].body as Uint8Array)).toEqual(Array.from(Buffer.from(expected, 'utf8')));
+  });
+
+  test('every endpoint uses its method and path', async () => {
+    const { session, calls } = await signedIn(() => jsonResponse(200, {}));
+    await session.getInvoice(42);
+    await session.createManualInvoice({ invoice_number: 'M-1' });
+    await session.updateAssessment(42, {});
+    await session.autofillGeolocation(42, {});
+    await session.getInvoiceAuditLogs(42);
+    await session.getReferenceOptions();
+    expect(calls()).toEqual([
+      'GET /invoices/42',
+      'POST /invoices',
+      'PUT /invoices/42/assessment',
+      'POST /invoices/42/geolocation/autofill',
+      'GET /invoices/42/audit-logs',
+      'GET /reference/options',
+    ]);
+  });
+});
+
+describe('decodeJson', () => {
+  const latin1 = (text: string) => Uint8Array.from(Buffer.from(text, 'latin1'));
+
+  test.each([
+    [
+      'UTF-8 Cyrillic under application/json',
+      response(200, '{"name":"Дуб"}', { 'content-type': 'application/json' }),
+      { name: 'Дуб' },
+    ],
+    [
+      'Latin-1 under text/plain',
+      response(200, latin1('{"name":"Grüße"}'), { 'content-type': 'text/plain' }),
+      { name: 'Grüße' },
+    ],
+    ['Latin-1 without a Content-Type', response(200, latin1('{"n":"ä"}')), { n: 'ä' }],
+    [
+      'an unknown charset as Latin-1',
+      response(200, latin1('{"n":"é"}'), { 'content-type': 'application/json; charset=x-custom' }),
+      { n: 'é' },
+    ],
+    [
+      'the named charset',
+      response(200, latin1('{"n":"é"}'), { 'content-type': 'application/json; charset=ISO-8859-1' }),
+      { n: 'é' },
+    ],
+    ['a list under "items"', jsonResponse(200, '[1,2]'), { items: [1, 2] }],
+    ['a text under "items"', jsonResponse(200, '"ok"'), { items: 'ok' }],
+    ['white space as an empty object', jsonResponse(200, '  \n '), {}],
+  ])('reads %s', (_name, answer, expected) => {
+    expect(decodeJson(answer)).toEqual(expected);
+  });
+
+  test('bytes invalid in the charset and malformed JSON are format errors', () => {
+    const badUtf8 = response(200, latin1('{"n":"ü"}'), { 'content-type': 'application/json' });
+    expect(() => decodeJson(badUtf8)).toThrow(CharsetDecodingError);
+    expect(() => decodeJson(jsonResponse(200, '<html>'))).toThrow(JsonFormatError);
+  });
+
+  test('through the pipeline a 204 and a list answer reach the reader', async () => {
+    const { session } = await signedIn((r) =>
+      pathOf(r.url) === '/invoices' ? jsonResponse(200, '[{"id":3}]') : response(204),
+    );
+    expect((await session.getInvoices()).items.map((i) => i.id)).toEqual([3]);
+    expect((await session.syncDepotra()).imported).toBe(0);
+  });
+
+  test('a 2xx answer that is not JSON fails with a format error, not ApiException', async () => {
+    const { session } = await signedIn(() =>
+      response(200, '<html>ok</html>', { 'content-type': 'text/html' }),
+    );
+    const error = await session.getMetrics().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('readErrorMessage', () => {
+  test.each([
+    ['a text detail', errorResponse(400, 'Invoice is locked'), 'Invoice is locked'],
+    ['a text message', jsonResponse(400, { message: 'Try later' }), 'Try later'],
+    ['detail before message', jsonResponse(400, { message: 'm', detail: 'd' }), 'd'],
+    [
+      'a validation list',
+      jsonResponse(
+        422,
+        '{"detail":[{"loc":["body","username"],"msg":"field required","ctx":null,"ok":true}]}',
+      ),
+      '[{loc: [body, username], msg: field required, ctx: null, ok: true}]',
+    ],
+    [
+      'an object detail with a decimal',
+      jsonResponse(400, '{"detail":{"limit":1.0,"count":2}}'),
+      '{limit: 1.0, count: 2}',
+    ],
+    ['neither key', jsonResponse(500, { error: 'x' }, 'Internal Server Error'), 'Internal Server Error'],
+    ['a null detail', jsonResponse(500, { detail: null }, 'Bad Gateway'), 'Bad Gateway'],
+    ['a JSON list', jsonResponse(500, '[1]', 'Oops'), 'Oops'],
+    [
+      'an HTML page',
+      response(502, '<html><body>Bad gateway</body></html>', { 'content-type': 'text/html' }, 'Bad Gateway'),
+      '<html><body>Bad gateway</body></html>',
+    ],
+    ['an empty body', response(404, '', {}, 'Not Found'), 'Not Found'],
+    ['a blank body without phrase', response(404, '  '), ''],
+  ])('%s', (_name, answer, expected) => {
+    expect(readErrorMessage(answer)).toBe(expected);
+  });
+
+  test('failures reach the caller as ApiException with status and message', async () => {
+    const { session } = await signedIn(() => errorResponse(404, 'Invoice not found'));
+    await expect(session.getInvoice(9)).rejects.toMatchObject({
+      statusCode: 404,
+      message: 'Invoice not found',
+    });
+    await expect(session.getInvoice(9)).rejects.toBeInstanceOf(ApiException);
+  });
+
+  test('no answer gives status 0 and the network message, not the client error', async () => {
+    const { session } = await signedIn(() => networkDown());
+    await expect(session.getMetrics()).rejects.toMatchObject({
+      statusCode: 0,
+      message: networkFailureMessage,
+    });
+  });
+});
+
+describe('renewal on 401', () => {
+  test('three concurrent 401s share one renewal and each request is repeated once', async () => {
+    const refreshAnswer = deferred<ScriptedAnswer>();
+    const ctx = await signedIn((r) => {
+      const path = pathOf(r.url);
+      if (path === '/auth/refresh') return refreshAnswer.promise;
+      if (auth(r) === 'Bearer a2') return jsonResponse(200, { id: Number(path.split('/')[2]) });
+      return errorResponse(401, 'Token expired');
+    });
+    const loads = [ctx.session.getInvoice(1), ctx.session.getInvoice(2), ctx.session.getInvoice(3)];
+    await flushPromises();
+    expect(ctx.calls()).toEqual([
+      'GET /invoices/1',
+      'GET /invoices/2',
+      'GET /invoices/3',
+      'POST /auth/refresh',
+    ]);
+    refreshAnswer.resolve(jsonResponse(200, tokenJson('a2', 'r2')));
+    expect((await Promise.all(loads)).map((d) => d.id)).toEqual([1, 2, 3]);
+
+    const refreshes = ctx.sent.filter((r) => pathOf(r.url) === '/auth/refresh');
+    expect(refreshes).toHaveLength(1);
+    expect(bodyText(refreshes[0])).toBe('{"refresh_token":"r1"}');
+    expect(refreshes[0].headers['Authorization']).toBeUndefined();
+    expect(
+      ctx.sent
+        .filter((r) => auth(r) === 'Bearer a2')
+        .map((r) => pathOf(r.url))
+        .sort(),
+    ).toEqual(['/invoices/1', '/invoices/2', '/invoices/3']);
+    expect(ctx.sent).toHaveLength(7);
+    expect(ctx.secureStore.get(storageKeys.accessToken)).toBe('a2');
+    expect(ctx.secureStore.get(storageKeys.refreshToken)).toBe('r2');
+
+    // A 401 after the renewal has ended starts a new one, with the new refresh token.
+    ctx.respond((r) =>
+      pathOf(r.url) === '/auth/refresh'
+        ? jsonResponse(200, tokenJson('a3', 'r3'))
+        : auth(r) === 'Bearer a3'
+          ? jsonResponse(200, {})
+          : errorResponse(401, 'Token expired'),
+    );
+    ctx.sent.length = 0;
+    await ctx.session.getMetrics();
+    expect(bodyText(ctx.sent[1])).toBe('{"refresh_token":"r2"}');
+    expect(ctx.session.accessToken).toBe('a3');
+  });
+
+  test('a 401 after a successful renewal is final: the session is cleared', async () => {
+    const ctx = await signedIn((r) =>
+      pathOf(r.url) === '/auth/refresh'
+        ? jsonResponse(200, tokenJson('a2', 'r2'))
+        : errorResponse(401, 'Nope'),
+    );
+    await expect(ctx.session.getMetrics()).rejects.toMatchObject({ statusCode: 401, message: 'Nope' });
+    expect(ctx.calls()).toEqual(['GET /dashboard/metrics', 'POST /auth/refresh', 'GET /dashboard/metrics']);
+    expect(ctx.session.isAuthenticated).toBe(false);
+    expect(ctx.secureStore.values.size).toBe(0);
+    expect(ctx.notified).toHaveBeenCalled();
+  });
+
+  test('a rejected renewal clears the session and the request fails with its first message', async () => {
+    const ctx = await signedIn((r) =>
+      pathOf(r.url) === '/auth/refresh'
+        ? errorResponse(401, 'Refresh expired')
+        : errorResponse(401, 'Token expired'),
+    );
+    await expect(ctx.session.getMetrics()).rejects.toMatchObject({
+      statusCode: 401,
+      message: 'Token expired',
+    });
+    expect(ctx.calls()).toEqual(['GET /dashboard/metrics', 'POST /auth/refresh']);
+    expect(ctx.session).toMatchObject({ accessToken: null, refreshToken: null, currentUser: null });
+  });
+
+  test('a renewal that gets no answer clears the session too', async () => {
+    const ctx = await signedIn((r) =>
+      pathOf(r.url) === '/auth/refresh' ? networkDown() : errorResponse(401, 'x'),
+    );
+    await expect(ctx.session.getMetrics()).rejects.toMatchObject({ statusCode: 401 });
+    expect(ctx.session.isAuthenticated).toBe(false);
+  });
+
+  test('other failures are not repeated', async () => {
+    const ctx = await signedIn(() => errorResponse(503, 'Down'));
+    await expect(ctx.session.getMetrics()).rejects.toMatchObject({ statusCode: 503 });
+    expect(ctx.calls()).toEqual(['GET /dashboard/metrics']);
+    expect(ctx.session.isAuthenticated).toBe(true);
+  });
+
+  test('a 401 to the login is not renewed; the (empty) session is cleared', async () => {
+    const ctx = setup({ handler: () => errorResponse(401, 'Invalid credentials') });
+    await ctx.session.hydrate();
+    ctx.notified.mockClear();
+    await expect(
+      ctx.session.signIn({ apiBaseUrl: base, username: 'anna', password: 'wrong' }),
+    ).rejects.toMatchObject({ statusCode: 401, message: 'Invalid credentials' });
+    expect(ctx.calls()).toEqual(['POST /auth/login']);
+    expect(ctx.session.isBusy).toBe(false);
+  });
+});
+
+describe('hydrate', () => {
+  test('without stored tokens nothing is sent and it ends signed out', async () => {
+    const ctx = setup({ tokens: null, prefs: {} });
+    await ctx.session.hydrate();
+    expect(ctx.sent).toHaveLength(0);
+    expect(ctx.session).toMatchObject({
+      isHydrated: true,
+      isAuthenticated: false,
+      apiBaseUrl: defaultApiBaseUrl,
+    });
+    expect(ctx.notified).toHaveBeenCalledTimes(1);
+  });
+
+  test('with only one token stored no check is made', async () => {
+    const { storage, secureStore, preferences } = memorySessionStorage({ [storageKeys.accessToken]: 'a1' });
+    const client = new ScriptedHttpClient();
+    const session = new AppSessionController({ storage, httpClientFactory: () => client });
+    await session.hydrate();
+    expect(client.requests).toHaveLength(0);
+    expect(session.isAuthenticated).toBe(false);
+    expect(secureStore.get(storageKeys.accessToken)).toBe('a1');
+    expect(preferences.values.size).toBe(0);
+  });
+
+  test('valid stored tokens: one "/auth/me" with the stored token', async () => {
+    const ctx = setup({
+      tokens: ['a1', 'r1'],
+      handler: () => jsonResponse(200, userJson({ username: 'anna' })),
+    });
+    await ctx.session.hydrate();
+    expect(ctx.calls()).toEqual(['GET /auth/me']);
+    expect(auth(ctx.sent[0])).toBe('Bearer a1');
+    expect(ctx.session.isAuthenticated).toBe(true);
+    expect(ctx.session.currentUser?.username).toBe('anna');
+    expect(ctx.notified).toHaveBeenCalledTimes(1);
+  });
+
+  test('an expired access token is renewed once and the new tokens are stored', async () => {
+    const ctx = setup({
+      tokens: ['old', 'r1'],
+      handler: (r) =>
+        pathOf(r.url) === '/auth/refresh'
+          ? jsonResponse(200, tokenJson('a2', 'r2', userJson({ username: 'renewed' })))
+          : errorResponse(401, 'expired'),
+    });
+    await ctx.session.hydrate();
+    expect(ctx.calls()).toEqual(['GET /auth/me', 'POST /auth/refresh']);
+    expect(ctx.session).toMatchObject({ isHydrated: true, isAuthenticated: true, accessToken: 'a2' });
+    expect(ctx.session.currentUser?.username).toBe('renewed');
+    expect(ctx.secureStore.get(storageKeys.refreshToken)).toBe('r2');
+  });
+
+  test.each([
+    ['both tokens expired', (r: HttpRequest) => errorResponse(401, pathOf(r.url))],
+    ['the backend unreachable', () => networkDown()],
+    ['a server error', () => errorResponse(500, 'boom')],
+    ['an answer that is not JSON', () => response(200, 'hello', { 'content-type': 'text/plain' })],
+  ])('with %s the stored session is deleted', async (_name, handler) => {
+    const ctx = setup({ tokens: ['a1', 'r1'], handler });
+    await ctx.session.hydrate();
+    expect(ctx.session).toMatchObject({ isHydrated: true, isAuthenticated: false, accessToken: null });
+    expect(ctx.secureStore.values.size).toBe(0);
+    expect(ctx.calls()[0]).toBe('GET /auth/me');
+    expect(ctx.calls().filter((c) => c === 'POST /auth/refresh').length).toBeLessThanOrEqual(1);
+  });
+
+  test('offline start notifies once, at the end', async () => {
+    const ctx = setup({ tokens: ['a1', 'r1'], handler: () => networkDown() });
+    await ctx.session.hydrate();
+    expect(ctx.notified).toHaveBeenCalledTimes(1);
+  });
+
+  test('an unreadable store ends hydrated and signed out, and the error is kept', async () => {
+    const ctx = setup({ tokens: ['a1', 'r1'] });
+    ctx.secureStore.failReads = new Error('keystore broken');
+    await ctx.session.hydrate();
+    expect(ctx.session).toMatchObject({ isHydrated: true, isAuthenticated: false });
+    expect((ctx.session.lastHydrationError as Error).message).toBe('keystore broken');
+    expect(ctx.sent).toHaveLength(0);
+    expect(ctx.notified).toHaveBeenCalledTimes(1);
+  });
+
+  test('a stored URL that is invalid is replaced by the default', async () => {
+    const ctx = setup({ prefs: { [storageKeys.apiBaseUrl]: 'http://plain.test/api' } });
+    await ctx.session.hydrate();
+    expect(ctx.session.apiBaseUrl).toBe(defaultApiBaseUrl);
+  });
+});
+
+describe('signIn, signOut, refreshCurrentUser, setApiBaseUrl', () => {
+  test('signIn with an empty URL uses and stores the default; busy is shown around it', async () => {
+    const ctx = setup({ prefs: {}, handler: () => jsonResponse(200, tokenJson('a1', 'r1')) });
+    await ctx.session.hydrate();
+    const busy: boolean[] = [];
+    ctx.session.addListener(() => busy.push(ctx.session.isBusy));
+    await ctx.session.signIn({ apiBaseUrl: '  ', username: 'anna', password: 'p "w" я' });
+
+    expect(ctx.sent[0].url).toBe(`${defaultApiBaseUrl}/auth/login`);
+    expect(bodyText(ctx.sent[0])).toBe('{"username":"anna","password":"p \\"w\\" я"}');
+    expect(auth(ctx.sent[0])).toBeUndefined();
+    expect(ctx.preferences.get(storageKeys.apiBaseUrl)).toBe(defaultApiBaseUrl);
+    expect(ctx.secureStore.get(storageKeys.accessToken)).toBe('a1');
+    expect(ctx.session.isAuthenticated).toBe(true);
+    expect(busy).toEqual([true, true, false]);
+  });
+
+  test.each([
+    ['http://plain.test/api/v1', 'Release builds require an HTTPS API base URL.'],
+    ['backend.test', 'Enter a valid API base URL, for example https://backend.example.com/api/v1.'],
+  ])('signIn with %s fails before sending', async (url, message) => {
+    const ctx = setup({ prefs: {} });
+    await expect(ctx.session.signIn({ apiBaseUrl: url, username: 'a', password: 'b' })).rejects.toMatchObject(
+      {
+        statusCode: 0,
+        message,
+      },
+    );
+    expect(ctx.sent).toHaveLength(0);
+    expect(ctx.preferences.values.size).toBe(0);
+    expect(ctx.session.isBusy).toBe(false);
+  });
+
+  test('signIn without network keeps the new URL stored', async () => {
+    const ctx = setup({ prefs: {}, handler: () => networkDown() });
+    await expect(
+      ctx.session.signIn({ apiBaseUrl: 'https://other.test/api/v1/', username: 'a', password: 'b' }),
+    ).rejects.toMatchObject({ statusCode: 0, message: networkFailureMessage });
+    expect(ctx.preferences.get(storageKeys.apiBaseUrl)).toBe('https://other.test/api/v1');
+  });
+
+  test('signOut tells the backend and clears the session', async () => {
+    const ctx = await signedIn(() => response(204));
+    await ctx.session.signOut();
+    expect(ctx.calls()).toEqual(['POST /auth/logout']);
+    expect(bodyText(ctx.sent[0])).toBe('{"refresh_token":"r1"}');
+    expect(auth(ctx.sent[0])).toBe('Bearer a1');
+    expect(ctx.session.isAuthenticated).toBe(false);
+    expect(ctx.secureStore.values.size).toBe(0);
+    expect(ctx.notified).toHaveBeenCalled();
+  });
+
+  test('signOut offline still clears the session', async () => {
+    const ctx = await signedIn(() => networkDown());
+    await expect(ctx.session.signOut()).resolves.toBeUndefined();
+    expect(ctx.session.isAuthenticated).toBe(false);
+    expect(ctx.secureStore.values.size).toBe(0);
+  });
+
+  test('refreshCurrentUser replaces the user and notifies', async () => {
+    const ctx = await signedIn(() => jsonResponse(200, userJson({ role: 'admin' })));
+    const user = await ctx.session.refreshCurrentUser();
+    expect(user.role).toBe('admin');
+    expect(ctx.session.currentUser).toBe(user);
+    expect(ctx.notified).toHaveBeenCalledTimes(1);
+  });
+
+  test('setApiBaseUrl rejects http and keeps the stored URL', async () => {
+    const ctx = await signedIn(() => jsonResponse(200, {}));
+    await expect(ctx.session.setApiBaseUrl('http://plain.test/api/v1')).rejects.toMatchObject({
+      statusCode: 0,
+    });
+    expect(ctx.preferences.get(storageKeys.apiBaseUrl)).toBe(base);
+    expect(ctx.session.apiBaseUrl).toBe(base);
+    expect(ctx.notified).not.toHaveBeenCalled();
+  });
+
+  test('setApiBaseUrl keeps the session; the next request goes to the new URL with the old token', async () => {
+    const ctx = await signedIn(() => jsonResponse(200, {}));
+    await ctx.session.setApiBaseUrl(' https://new.test/api/v2/ ');
+    expect(ctx.preferences.get(storageKeys.apiBaseUrl)).toBe('https://new.test/api/v2');
+    expect(ctx.notified).toHaveBeenCalledTimes(1);
+    await ctx.session.getMetrics();
+    expect(ctx.sent[0].url).toBe('https://new.test/api/v2/dashboard/metrics');
+    expect(auth(ctx.sent[0])).toBe('Bearer a1');
+  });
+
+  test('dispose closes the session client', async () => {
+    const ctx = setup();
+    ctx.session.dispose();
+    expect(ctx.clients[0].closed).toBe(true);
+  });
+
+  test('ApiException is an Error with its fields', () => {
+    const error = new ApiException(418, 'teapot');
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toBeInstanceOf(ApiException);
+    expect([error.statusCode, error.message]).toEqual([418, 'teapot']);
+  });
+});
+
+describe('uploadEvidence', () => {
+  const pdf: PickedFile = { name: 'Shown name.pdf', size: 3, path: null, bytes: Uint8Array.from([1, 2, 3]) };
+  const onDisk: PickedFile = {
+    name: 'display.pdf',
+    size: 10,
+    path: 'file:///data/user/0/cache/DocumentPicker/Cert%20No%201.pdf',
+    bytes: null,
+  };
+  const uploaded = (r: HttpRequest) =>
+    jsonResponse(200, { url: `/files/${(r.body as MultipartBody).file.filename}`, filename: 'x' });
+
+  test('sends the form fields in order on a fresh client per file, closed after', async () => {
+    const ctx = await signedIn(uploaded);
+    const results = await ctx.session.uploadEvidence([pdf, onDisk], 17, 'notice');
+    expect(results.map((r) => r.url)).toEqual(['/files/Shown name.pdf', '/files/Cert No 1.pdf']);
+    expect(ctx.calls()).toEqual(['POST /uploads', 'POST /uploads']);
+
+    const [first, second] = ctx.sent.map((r) => r.body as MultipartBody);
+    expect(first.fields).toEqual([
+      ['invoice_id', '17'],
+      ['section', 'notice'],
+    ]);
+    expect(first.file).toEqual({
+      field: 'file',
+      filename: 'Shown name.pdf',
+      contentType: 'application/octet-stream',
+      path: null,
+      bytes: pdf.bytes,
+    });
+    expect(second.file).toMatchObject({ filename: 'Cert No 1.pdf', path: onDisk.path, bytes: null });
+    expect(ctx.sent[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer a1' });
+
+    // The session's own client (the first) only carried the start-up check; each upload client is closed once.
+    expect(ctx.clients[0].calls).toEqual(['GET /api/v1/auth/me']);
+    expect(ctx.clients[0].closed).toBe(false);
+    expect(ctx.clients.slice(1).map((c) => [c.requests.length, c.closeCount])).toEqual([
+      [1, 1],
+      [1, 1],
+    ]);
+  });
+
+  test('the second file starts only after the first answer arrived', async () => {
+    const firstAnswer = deferred<ScriptedAnswer>();
+    const ctx = await signedIn((r, index) => (index === 0 ? firstAnswer.promise : uploaded(r)));
+    const upload = ctx.session.uploadEvidence([pdf, pdf], 1, 'others');
+    await flushPromises();
+    expect(ctx.sent).toHaveLength(1);
+    firstAnswer.resolve(uploaded(ctx.sent[0]));
+    await upload;
+    expect(ctx.sent).toHaveLength(2);
+  });
+
+  test('the first failure stops the loop with the backend message', async () => {
+    let n = 0;
+    const ctx = await signedIn((r) => (++n === 2 ? errorResponse(413, 'File too large') : uploaded(r)));
+    await expect(ctx.session.uploadEvidence([pdf, pdf, pdf], 1, 'others')).rejects.toMatchObject({
+      statusCode: 413,
+      message: 'File too large',
+    });
+    expect(ctx.sent).toHaveLength(2);
+  });
+
+  test('a file with neither path nor bytes fails before anything is sent', async () => {
+    const ctx = await signedIn(uploaded);
+    const lost: PickedFile = { name: 'lost.png', size: null, path: null, bytes: null };
+    await expect(ctx.session.uploadEvidence([lost], 1, 'others')).rejects.toMatchObject({
+      statusCode: 0,
+      message: 'Unable to read file lost.png.',
+    });
+    expect(ctx.sent).toHaveLength(0);
+  });
+
+  test('an empty list sends nothing', async () => {
+    const ctx = await signedIn(uploaded);
+    expect(await ctx.session.uploadEvidence([], 1, 'others')).toEqual([]);
+    expect(ctx.sent).toHaveLength(0);
+  });
+
+  test('401, renewal, then the same file again with the new token', async () => {
+    const ctx = await signedIn((r) =>
+      pathOf(r.url) === '/auth/refresh'
+        ? jsonResponse(200, tokenJson('a2', 'r2'))
+        : auth(r) === 'Bearer a2'
+          ? uploaded(r)
+          : errorResponse(401, 'expired'),
+    );
+    const [result] = await ctx.session.uploadEvidence([pdf], 1, 'certificate');
+    expect(result.url).toBe('/files/Shown name.pdf');
+    expect(ctx.calls()).toEqual(['POST /uploads', 'POST /auth/refresh', 'POST /uploads']);
+  });
+
+  test('401 and a failed renewal: session expired, session cleared', async () => {
+    const ctx = await signedIn((r) =>
+      pathOf(r.url) === '/auth/refresh' ? errorResponse(401, 'no') : errorResponse(401, 'expired'),
+    );
+    await expect(ctx.session.uploadEvidence([pdf], 1, 'certificate')).rejects.toMatchObject({
+      statusCode: 401,
+      message: sessionExpiredMessage,
+    });
+    expect(ctx.session.isAuthenticated).toBe(false);
+  });
+
+  test('401 again after a renewal: session expired, but the session stays', async () => {
+    const ctx = await signedIn((r) =>
+      pathOf(r.url) === '/auth/refresh'
+        ? jsonResponse(200, tokenJson('a2', 'r2'))
+        : errorResponse(401, 'expired'),
+    );
+    await expect(ctx.session.uploadEvidence([pdf], 1, 'certificate')).rejects.toMatchObject({
+      statusCode: 401,
+      message: sessionExpiredMessage,
+    });
+    expect(ctx.calls()).toEqual(['POST /uploads', 'POST /auth/refresh', 'POST /uploads']);
+    expect(ctx.session.isAuthenticated).toBe(true);
+  });
+
+  test('no answer is reported with the network message, and the client is still closed', async () => {
+    const ctx = await signedIn(() => networkDown());
+    await expect(ctx.session.uploadEvidence([pdf], 1, 'certificate')).rejects.toMatchObject({
+      statusCode: 0,
+      message: networkFailureMessage,
+    });
+    expect(ctx.clients[1].closed).toBe(true);
+  });
+
+  test('progress is reported per file', async () => {
+    const ctx = await signedIn((r) => {
+      r.onUploadProgress?.(3, 3);
+      return uploaded(r);
+    });
+    const progress = jest.fn();
+    await ctx.session.uploadEvidence([pdf, pdf], 1, 'others', progress);
+    expect(progress.mock.calls).toEqual([
+      [0, 2, 3, 3],
+      [1, 2, 3, 3],
+    ]);
+  });
+
+  test.each([
+    [{ name: 'n.pdf', size: 1, path: '/storage/emulated/0/Download/scan.jpg', bytes: null }, 'scan.jpg'],
+    [{ name: 'n.pdf', size: 1, path: 'file:///cache/a%2Bb%20c.pdf', bytes: null }, 'a+b c.pdf'],
+    [{ name: 'n.pdf', size: 1, path: 'file:///cache/100%.pdf', bytes: null }, '100%.pdf'],
+    [{ name: 'n.pdf', size: 1, path: null, bytes: new Uint8Array(0) }, 'n.pdf'],
+  ])('file name of %j is %s', (file, expected) => {
+    expect(uploadFileName(file)).toBe(expected);
+  });
+});

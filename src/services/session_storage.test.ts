@@ -1,0 +1,120 @@
+import { memorySessionStorage } from '../../test/fakes';
+import {
+  ApiBaseUrlValidationError,
+  defaultApiBaseUrl,
+  normalizeApiBaseUrl,
+  parseUriReference,
+  storageKeys,
+  validateApiBaseUrl,
+} from './session_storage';
+
+describe('normalizeApiBaseUrl', () => {
+  test.each([
+    ['  https://backend.test/api/v1///  ', true, 'https://backend.test/api/v1'],
+    ['  https://backend.test/api/v1///  ', false, 'https://backend.test/api/v1'],
+    ['', true, defaultApiBaseUrl],
+    ['', false, ''],
+    [null, true, defaultApiBaseUrl],
+    [undefined, false, ''],
+    ['/', true, defaultApiBaseUrl],
+    ['/', false, ''],
+    [' // ', true, defaultApiBaseUrl],
+    ['http://backend.test/api/v1', true, defaultApiBaseUrl],
+    ['http://backend.test/api/v1/', false, 'http://backend.test/api/v1'],
+    ['not a url', true, defaultApiBaseUrl],
+    ['not a url', false, 'not a url'],
+  ])('%j with fallback %s gives %j', (input, fallback, expected) => {
+    expect(normalizeApiBaseUrl(input, fallback)).toBe(expected);
+  });
+
+  test('the built-in default is a valid HTTPS URL ending in /api/v1', () => {
+    expect(defaultApiBaseUrl).toBe('https://api.forvana.example/api/v1');
+    expect(validateApiBaseUrl(defaultApiBaseUrl)).toBeNull();
+  });
+});
+
+describe('validateApiBaseUrl', () => {
+  const { invalidFormat, insecureTransport } = ApiBaseUrlValidationError;
+  test.each([
+    ['', null],
+    ['   ', null],
+    ['https://backend.test/api/v1', null],
+    ['HTTPS://Backend.Test:8443/api/v1?tenant=a', null],
+    ['https://user:pw@10.0.0.2:8443/api', null],
+    ['https://[::1]:8443/api/v1', null],
+    ['https://[2001:db8::7]/api', null],
+    ['https://backend.test/api%20v1', null],
+    ['https://backend.test/api#', null],
+    ['http://backend.test/api/v1', insecureTransport],
+    ['HTTP://127.0.0.1:8080', insecureTransport],
+    ['ftp://backend.test/api/v1', invalidFormat],
+    ['https:///api/v1', invalidFormat],
+    ['https://backend.test/api/v1#top', invalidFormat],
+    ['backend.test/api/v1', invalidFormat],
+    ['localhost:8443/api', invalidFormat],
+    ['https://back end.test/api', invalidFormat],
+    ['https://backend.test/api/v1?q=a b', invalidFormat],
+    ['https://backend.test:port/api', invalidFormat],
+    ['https://[::1/api', invalidFormat],
+    ['https://[1::2::3]/api', invalidFormat],
+    ['https://backend.test/%zz', invalidFormat],
+    ['https://bäckend.test/api', invalidFormat],
+    ['https:backend.test', invalidFormat],
+  ])('%j reports %s', (input, expected) => {
+    expect(validateApiBaseUrl(input)).toBe(expected);
+  });
+});
+
+test('parseUriReference splits the parts of a URI', () => {
+  expect(parseUriReference('https://u@h.test:8443/a/b?x=1#f')).toEqual({
+    scheme: 'https',
+    userInfo: 'u',
+    host: 'h.test',
+    port: '8443',
+    path: '/a/b',
+    query: 'x=1',
+    fragment: 'f',
+  });
+  expect(parseUriReference('a:b/c:d')?.scheme).toBe('a');
+  expect(parseUriReference('b/c:d')?.scheme).toBeNull();
+  expect(parseUriReference('c:d/e')?.path).toBe('d/e');
+  expect(parseUriReference('1a:b')).toBeNull();
+});
+
+describe('SessionStorage', () => {
+  test('writeTokens writes both tokens, and deletes both when either is absent', async () => {
+    const { storage, secureStore } = memorySessionStorage();
+    await storage.writeTokens('access', 'refresh');
+    expect(await storage.readAccessToken()).toBe('access');
+    expect(await storage.readRefreshToken()).toBe('refresh');
+
+    await storage.writeTokens('only-access', null);
+    expect(secureStore.values.size).toBe(0);
+    expect(secureStore.log.slice(-2).sort()).toEqual([
+      `delete ${storageKeys.accessToken}`,
+      `delete ${storageKeys.refreshToken}`,
+    ]);
+  });
+
+  test('preferences use their keys; the base URL is stored normalised with fallback', async () => {
+    const { storage, preferences, secureStore } = memorySessionStorage();
+    expect(await storage.readApiBaseUrl()).toBeNull();
+    await storage.writeApiBaseUrl(' https://backend.test/api/v1/ ');
+    await storage.writeLocale('ru');
+    await storage.writeThemeMode('dark');
+    expect(Object.fromEntries(preferences.values)).toEqual({
+      'forvana.mobile.api-base-url': 'https://backend.test/api/v1',
+      'forvana.mobile.locale': 'ru',
+      'forvana.mobile.theme-mode': 'dark',
+    });
+    await storage.writeApiBaseUrl('http://plain.test');
+    expect(await storage.readApiBaseUrl()).toBe(defaultApiBaseUrl);
+    expect(secureStore.values.size).toBe(0);
+  });
+
+  test('store failures reach the caller', async () => {
+    const { storage, secureStore } = memorySessionStorage();
+    secureStore.failReads = new Error('keystore locked');
+    await expect(storage.readAccessToken()).rejects.toThrow('keystore locked');
+  });
+});
