@@ -1,0 +1,422 @@
+// Run with: node --test devserver/   (the browser-test step runs it first)
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import { loadConfig } from './config.mjs';
+import { BREAKDOWN, computeRisk } from './risk.mjs';
+import { buildSeed, emptyAssessment } from './seed.mjs';
+import { createApp } from './server.mjs';
+import { sanitizeFileName } from './store.mjs';
+import { encodeJson, dec } from './wire.mjs';
+
+const config = loadConfig({ FORVANA_DEV_TEST_KNOBS: '1', FORVANA_DEV_ACCESS_TTL_MINUTES: '15' });
+const PASSWORD = { admin: 'admin-demo-2026', reviewer: 'reviewer-demo-2026', viewer: 'viewer-demo-2026' };
+
+let built;
+before(async () => {
+  built = await createApp(config);
+});
+after(async () => {
+  await built.app.close();
+});
+beforeEach(async () => {
+  await built.app.inject({ method: 'POST', url: '/__test/reset' });
+});
+
+async function call(method, url, { token, body, headers = {} } = {}) {
+  const res = await built.app.inject({
+    method,
+    url: `/api/v1${url}`,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...headers,
+    },
+    payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.statusCode, json: res.body ? JSON.parse(res.body) : null, raw: res.body };
+}
+
+async function login(role) {
+  const res = await call('POST', '/auth/login', { body: { username: role, password: PASSWORD[role] } });
+  assert.equal(res.status, 200);
+  return res.json;
+}
+
+function invoiceWith(overrides = {}, assessment = {}) {
+  return { company_country: 'DE', assessment: { ...emptyAssessment(), ...assessment }, ...overrides };
+}
+
+const done = (files = ['/files/x.pdf']) => ({ status: 'uploaded', memo: 'ok', files });
+
+describe('risk engine', () => {
+  test('breakdown covers the known keys once and is worth 100 points', () => {
+    assert.equal(
+      BREAKDOWN.reduce((sum, row) => sum + row.weight, 0),
+      100,
+    );
+    assert.equal(new Set(BREAKDOWN.map((row) => row.key)).size, 21);
+  });
+
+  test('a complete EU dossier is low risk with full coverage and no blockers', () => {
+    const risk = computeRisk(
+      invoiceWith(
+        {},
+        {
+          certificate: done(),
+          location_pictures: done(),
+          notice: done(),
+          transport_papers: done(),
+          geolocation_screenshot: done(),
+          others: done(),
+          wood_species: ['oak'],
+          material_types: ['mdf'],
+          country_of_origin: 'DE',
+          quantity: 3,
+          slice_count: 0,
+          area_square_meters: 1.5,
+          delivery_date: '2026-01-01',
+          child_labor_ok: 'yes',
+          human_rights_ok: 'yes',
+          geolocation_latitude: 1,
+          geolocation_longitude: 2,
+          personal_risk_level: 'low',
+          risk_reason: 'fine',
+        },
+      ),
+    );
+    assert.deepEqual([risk.coverage_score, risk.coverage_total, risk.coverage_percent], [100, 100, 100]);
+    assert.deepEqual(risk.blockers, []);
+    assert.equal(risk.penalty_points, 0);
+    assert.equal(risk.risk_level, 'low');
+    assert.ok(risk.breakdown.every((row) => row.completed && row.awarded_points === row.weight));
+  });
+
+  for (const [name, invoice, blocker, level] of [
+    [
+      'non-EU supplier',
+      invoiceWith({ company_country: 'TR' }),
+      'Supplier country Turkey is outside the EU.',
+      'high',
+    ],
+    [
+      'unknown supplier country',
+      invoiceWith({ company_country: null }),
+      'Supplier country is unknown.',
+      'high',
+    ],
+    [
+      'country code outside the list',
+      invoiceWith({ company_country: 'XX' }),
+      'Supplier country is unknown.',
+      'high',
+    ],
+    ['missing certificate', invoiceWith(), 'Certificate is missing.', 'high'],
+    ['no wood origin', invoiceWith(), 'Wood origin country is not filled.', 'high'],
+  ]) {
+    test(`blocker: ${name}`, () => {
+      const risk = computeRisk(invoice);
+      assert.ok(risk.blockers.includes(blocker), risk.blockers.join(' | '));
+      assert.equal(risk.risk_level, level);
+      assert.equal(risk.coverage_percent, 0);
+    });
+  }
+
+  test('flagged concerns force high risk even on an otherwise complete dossier', () => {
+    const complete = {
+      certificate: done(),
+      transport_papers: done(),
+      geolocation_screenshot: done(),
+      country_of_origin: 'DE',
+      child_labor_ok: 'yes',
+      human_rights_ok: 'yes',
+    };
+    assert.notEqual(computeRisk(invoiceWith({}, complete)).risk_level, 'high');
+    for (const [key, value, sentence] of [
+      ['child_labor_ok', 'no', 'Child labor concern flagged.'],
+      ['human_rights_ok', 'no', 'Human rights concern flagged.'],
+      ['personal_risk_level', 'high', 'Reviewer marked this invoice as high risk.'],
+    ]) {
+      const risk = computeRisk(invoiceWith({}, { ...complete, [key]: value }));
+      assert.equal(risk.risk_level, 'high', key);
+      assert.deepEqual(risk.blockers, [sentence]);
+    }
+  });
+
+  test('the seed is reproducible and covers every status, level and source', () => {
+    const a = buildSeed();
+    assert.equal(JSON.stringify(a), JSON.stringify(buildSeed()));
+    for (const inv of a.invoices) inv.risk = computeRisk(inv);
+    assert.deepEqual(
+      new Set(a.invoices.map((i) => i.status)),
+      new Set(['pending', 'partial', 'paid', 'cancelled', 'draft']),
+    );
+    assert.deepEqual(new Set(a.invoices.map((i) => i.risk.risk_level)), new Set(['low', 'medium', 'high']));
+    assert.ok(
+      a.invoices.some((i) => i.source === 'depotra' && i.raw_payload.id === i.depotra_id && i.synced_at),
+    );
+    assert.ok(a.invoices.some((i) => /[А-Яа-яІії]/.test(i.seller_name ?? '')));
+    assert.equal(buildSeed({ invoiceCount: 1000 }).invoices.length, 1000);
+  });
+});
+
+describe('wire format', () => {
+  test('decimals keep their point, integers and text stay as they are', () => {
+    assert.equal(
+      encodeJson({ a: dec(12), b: 12, c: dec(0.5), d: 'Поліський "ліс"', e: dec(null) }),
+      '{"a":12.0,"b":12,"c":0.5,"d":"Поліський \\"ліс\\"","e":null}',
+    );
+  });
+});
+
+describe('sessions', () => {
+  test('refresh tokens rotate and are accepted once; a replay ends the session', async () => {
+    const first = await login('reviewer');
+    const second = await call('POST', '/auth/refresh', { body: { refresh_token: first.refresh_token } });
+    assert.equal(second.status, 200);
+    assert.notEqual(second.json.refresh_token, first.refresh_token);
+    assert.notEqual(second.json.access_token, first.access_token);
+    assert.equal(second.json.user.username, 'reviewer');
+
+    const replay = await call('POST', '/auth/refresh', { body: { refresh_token: first.refresh_token } });
+    assert.equal(replay.status, 401);
+    assert.equal(typeof replay.json.detail, 'string');
+    // The replay revoked the whole family, also the newest pair.
+    assert.equal(
+      (await call('POST', '/auth/refresh', { body: { refresh_token: second.json.refresh_token } })).status,
+      401,
+    );
+    assert.equal((await call('GET', '/auth/me', { token: second.json.access_token })).status, 401);
+  });
+
+  test('expired access tokens answer 401 and the refresh token still renews', async () => {
+    const tokens = await login('admin');
+    assert.equal((await call('GET', '/auth/me', { token: tokens.access_token })).json.role, 'admin');
+    await built.app.inject({ method: 'POST', url: '/__test/expire-access-tokens' });
+    const expired = await call('GET', '/auth/me', { token: tokens.access_token });
+    assert.equal(expired.status, 401);
+    const renewed = await call('POST', '/auth/refresh', { body: { refresh_token: tokens.refresh_token } });
+    assert.equal((await call('GET', '/auth/me', { token: renewed.json.access_token })).status, 200);
+  });
+
+  test('logout revokes the session, also through an already spent refresh token', async () => {
+    const first = await login('admin');
+    const second = (await call('POST', '/auth/refresh', { body: { refresh_token: first.refresh_token } }))
+      .json;
+    const out = await call('POST', '/auth/logout', {
+      token: second.access_token,
+      body: { refresh_token: first.refresh_token },
+    });
+    assert.equal(out.status, 204);
+    assert.equal(
+      (await call('POST', '/auth/refresh', { body: { refresh_token: second.refresh_token } })).status,
+      401,
+    );
+    assert.equal((await call('GET', '/auth/me', { token: second.access_token })).status, 401);
+  });
+
+  test('wrong credentials answer 401 with a text detail; login by e-mail works', async () => {
+    const wrong = await call('POST', '/auth/login', { body: { username: 'admin', password: 'nope' } });
+    assert.equal(wrong.status, 401);
+    assert.equal(wrong.json.detail, 'Incorrect username or password.');
+    const byMail = await call('POST', '/auth/login', {
+      body: { username: 'Viewer@Forvana.example', password: PASSWORD.viewer },
+    });
+    assert.equal(byMail.json.user.role, 'viewer');
+    assert.equal(byMail.json.user.full_name, null);
+  });
+});
+
+describe('validation and access answers', () => {
+  for (const [name, method, url, body, detail] of [
+    [
+      'login without fields',
+      'POST',
+      '/auth/login',
+      {},
+      [
+        { loc: ['body', 'username'], msg: 'Field required', type: 'missing' },
+        { loc: ['body', 'password'], msg: 'Field required', type: 'missing' },
+      ],
+    ],
+    [
+      'login with a number as name',
+      'POST',
+      '/auth/login',
+      { username: 1, password: 'x' },
+      [{ loc: ['body', 'username'], msg: 'Input should be a valid string', type: 'string_type' }],
+    ],
+    [
+      'broken JSON',
+      'POST',
+      '/auth/login',
+      '{"username": ',
+      [{ loc: ['body', 0], msg: 'JSON decode error', type: 'json_invalid' }],
+    ],
+    [
+      'blank invoice number',
+      'POST',
+      '/invoices',
+      { invoice_number: '   ' },
+      [
+        {
+          loc: ['body', 'invoice_number'],
+          msg: 'String should have at least 1 character',
+          type: 'string_too_short',
+        },
+      ],
+    ],
+    [
+      'bad status and amount',
+      'PUT',
+      '/invoices/1',
+      { status: 'lost', amount: 'ten' },
+      [
+        {
+          loc: ['body', 'amount'],
+          msg: 'Input should be a valid number, unable to parse string as a number',
+          type: 'float_parsing',
+        },
+        {
+          loc: ['body', 'status'],
+          msg: "Input should be 'pending', 'partial', 'paid', 'cancelled' or 'draft'",
+          type: 'literal_error',
+        },
+      ],
+    ],
+    [
+      'fractional slice count and bad evidence',
+      'PUT',
+      '/invoices/1/assessment',
+      { slice_count: 1.5, notice: { status: 'done', files: [1] } },
+      [
+        {
+          loc: ['body', 'notice', 'status'],
+          msg: "Input should be 'missing', 'uploaded' or 'verified'",
+          type: 'literal_error',
+        },
+        { loc: ['body', 'notice', 'files', 0], msg: 'Input should be a valid string', type: 'string_type' },
+        {
+          loc: ['body', 'slice_count'],
+          msg: 'Input should be a valid integer, got a number with a fractional part',
+          type: 'int_from_float',
+        },
+      ],
+    ],
+  ]) {
+    test(`422: ${name}`, async () => {
+      const { access_token: token } = await login('admin');
+      const res = await call(method, url, { token, body });
+      assert.equal(res.status, 422);
+      assert.deepEqual(res.json, { detail });
+    });
+  }
+
+  test('viewers may read but not write; unknown invoices are 404; no token is 401', async () => {
+    const { access_token: token } = await login('viewer');
+    assert.equal((await call('GET', '/invoices/1', { token })).status, 200);
+    for (const [method, url, body] of [
+      ['PUT', '/invoices/1', {}],
+      ['PUT', '/invoices/1/assessment', {}],
+      ['POST', '/invoices', { invoice_number: 'X' }],
+      ['POST', '/invoices/1/geolocation/autofill', { seller_name: 'x' }],
+      ['POST', '/invoices/sync/depotra', {}],
+    ]) {
+      assert.equal((await call(method, url, { token, body })).status, 403, `${method} ${url}`);
+    }
+    const admin = (await login('admin')).access_token;
+    assert.equal((await call('GET', '/invoices/999', { token: admin })).status, 404);
+    assert.equal((await call('GET', '/invoices/1')).status, 401);
+  });
+
+  test('a saved change recomputes the risk and writes an audit entry', async () => {
+    const { access_token: token } = await login('reviewer');
+    const before = (await call('GET', '/invoices/4', { token })).json;
+    assert.ok(before.risk.blockers.includes('Supplier country is unknown.'));
+    const saved = await call('PUT', '/invoices/4', {
+      token,
+      body: { company_country: 'pl', company_name: ' Mazury ' },
+    });
+    assert.equal(saved.json.company_country, 'PL');
+    assert.equal(saved.json.company_name, 'Mazury');
+    assert.ok(!saved.json.risk.blockers.includes('Supplier country is unknown.'));
+    const audit = (await call('GET', '/invoices/4/audit-logs', { token })).json.items[0];
+    assert.equal(audit.action, 'invoice.metadata.update');
+    assert.equal(audit.summary, 'Invoice FV-2026-0004 metadata updated.');
+    assert.equal(audit.actor_username, 'reviewer');
+  });
+});
+
+describe('files', () => {
+  for (const [input, expected] of [
+    ['../../etc/passwd', 'passwd'],
+    ['..\\..\\boot.ini', 'boot.ini'],
+    ['..', 'file'],
+    ['.env', 'env'],
+    ['my scan (1).pdf', 'my_scan_1_.pdf'],
+    ['повідомлення.pdf', 'повідомлення.pdf'],
+    ['a\u0000b.txt', 'ab.txt'],
+  ]) {
+    test(`file name ${JSON.stringify(input)} is stored as ${expected}`, () =>
+      assert.equal(sanitizeFileName(input), expected));
+  }
+
+  test('an upload is stored under /files and served back; traversal is refused', async () => {
+    const { access_token: token } = await login('reviewer');
+    const boundary = 'XBOUNDARY';
+    const payload =
+      `--${boundary}\r\nContent-Disposition: form-data; name="invoice_id"\r\n\r\n7\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="section"\r\n\r\nnotice\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../scan 1.txt"\r\nContent-Type: application/octet-stream\r\n\r\nhello\r\n` +
+      `--${boundary}--\r\n`;
+    const res = await built.app.inject({
+      method: 'POST',
+      url: '/api/v1/uploads',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload,
+    });
+    assert.equal(res.statusCode, 201);
+    const body = JSON.parse(res.body);
+    assert.match(body.url, /^\/files\/7\/\d+\/scan_1\.txt$/);
+    assert.equal(body.size_bytes, 5);
+    const file = await built.app.inject({ method: 'GET', url: body.url });
+    assert.equal(file.body, 'hello');
+    assert.equal(file.headers['x-content-type-options'], 'nosniff');
+    for (const url of ['/files/7/1/..%2F..%2Fpasswd', '/files/..%2F..%2F/1/x', '/files/7/1/.env']) {
+      assert.equal((await built.app.inject({ method: 'GET', url })).statusCode, 404, url);
+    }
+  });
+});
+
+describe('test knobs', () => {
+  test('fail the next matching request once, then answer normally', async () => {
+    const { access_token: token } = await login('admin');
+    await built.app.inject({
+      method: 'POST',
+      url: '/__test/fail',
+      payload: { path: '/api/v1/dashboard/metrics', status: 503, body: { detail: 'Down' } },
+    });
+    const failed = await call('GET', '/dashboard/metrics', { token });
+    assert.deepEqual([failed.status, failed.json], [503, { detail: 'Down' }]);
+    assert.equal((await call('GET', '/dashboard/metrics', { token })).status, 200);
+    const log = JSON.parse((await built.app.inject({ method: 'GET', url: '/__test/requests' })).body).items;
+    assert.deepEqual(log.map((e) => [e.method, e.path, e.status]).slice(-2), [
+      ['GET', '/api/v1/dashboard/metrics', 503],
+      ['GET', '/api/v1/dashboard/metrics', 200],
+    ]);
+    assert.equal(log[0].body.password, '[redacted]');
+  });
+
+  test('reset brings back the seeded data', async () => {
+    const { access_token: token } = await login('admin');
+    await call('POST', '/invoices/sync/depotra', { token, body: {} });
+    assert.equal((await call('GET', '/invoices', { token })).json.total, 42);
+    await built.app.inject({ method: 'POST', url: '/__test/reset' });
+    assert.equal((await call('GET', '/auth/me', { token })).status, 401);
+    const again = (await login('admin')).access_token;
+    assert.equal((await call('GET', '/invoices', { token: again })).json.total, 40);
+  });
+});
