@@ -1,0 +1,499 @@
+/*
+ * The dossier's form controls. Every control reads the draft when drawn and writes the draft when changed; text
+ * fields keep their text in the screen's FieldControllers (see dossier_state.ts).
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Menu } from 'react-native-paper';
+import {
+  DatePickerModal,
+  de as datesDe,
+  en as datesEn,
+  registerTranslation,
+  ru as datesRu,
+} from 'react-native-paper-dates';
+
+import { type AppLocale } from '../../core/app_locale';
+import { formatDate, parseApiDate, parseNullableDouble, toApiDate } from '../../core/formatters';
+import { palette, radii, withOpacity } from '../../core/theme';
+import { ForvanaText, ForvanaTextField, useForvanaTheme } from '../../widgets/app_widgets';
+import { type DossierCardContext, type FieldController } from './dossier_state';
+import { dt } from './dossier_texts';
+import { cardInk } from './layout';
+
+registerTranslation('en', datesEn);
+registerTranslation('ru', datesRu);
+registerTranslation('de', datesDe);
+
+const MIN_TOUCH = 48;
+const labelColor = palette.slate;
+
+/**
+ * A typed decimal as the number fields store it. "NaN" and "Infinity" read as numbers elsewhere but cannot
+ * travel in a JSON body, so here they count as unreadable.
+ */
+export function parseFieldDouble(text: string): number | null {
+  const value = parseNullableDouble(text);
+  return value != null && Number.isFinite(value) ? value : null;
+}
+
+/** A field under its label. */
+export function FieldShell({ label, children }: { label: string; children?: ReactNode }) {
+  return (
+    <View style={styles.shell}>
+      <ForvanaText variant="labelLarge" weight={800} color={labelColor}>
+        {label}
+      </ForvanaText>
+      <View style={{ height: 8 }} />
+      {children}
+    </View>
+  );
+}
+
+export type InputOptions = {
+  enabled: boolean;
+  /** Field key: names the controller and the test id `dossier.field.<key>`. */
+  fieldKey: string;
+  label: string;
+  onChange: (text: string) => void;
+  /** The draft's current value as text. */
+  value: string;
+  keyboardType?: KeyboardTypeOptions;
+  maxLines?: number;
+};
+
+/**
+ * A labelled text field on the controller for `fieldKey`. Call it while the card renders: that is when the
+ * draft's value is put into the controller (only when they differ, so typing is never undone by a redraw).
+ */
+export function buildInput(ctx: DossierCardContext, options: InputOptions): ReactElement {
+  const controller = ctx.controllerForField(options.fieldKey, options.value);
+  const maxLines = options.maxLines ?? 1;
+  return (
+    <FieldShell label={options.label} key={options.fieldKey}>
+      <ControlledField
+        // A change of editability or height makes a fresh field on the same controller.
+        key={`${options.fieldKey}-${options.enabled}-${maxLines}`}
+        controller={controller}
+        enabled={options.enabled}
+        fieldKey={options.fieldKey}
+        label={options.label}
+        onChange={options.onChange}
+        keyboardType={options.keyboardType}
+        maxLines={maxLines}
+      />
+    </FieldShell>
+  );
+}
+
+function ControlledField({
+  controller,
+  enabled,
+  fieldKey,
+  label,
+  onChange,
+  keyboardType,
+  maxLines,
+}: {
+  controller: FieldController;
+  enabled: boolean;
+  fieldKey: string;
+  label: string;
+  onChange: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  maxLines: number;
+}) {
+  // Re-renders this field alone on typing; the screen is not redrawn.
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  const multiline = maxLines > 1;
+  const lineHeight = 24;
+  return (
+    <ForvanaTextField
+      testID={`dossier.field.${fieldKey}`}
+      aria-label={label}
+      accessibilityLabel={label}
+      value={controller.text}
+      onChangeText={(text) => {
+        onChange(text);
+        controller.type(text);
+      }}
+      disabled={!enabled}
+      editable={enabled}
+      keyboardType={keyboardType}
+      multiline={multiline}
+      numberOfLines={multiline ? maxLines : 1}
+      contentStyle={[
+        styles.inputText,
+        multiline ? { height: maxLines * lineHeight + 28, textAlignVertical: 'top' } : null,
+      ]}
+      style={styles.input}
+    />
+  );
+}
+
+/** A chip that is 48 high to the finger and 40 high to the eye. */
+function DossierChip({
+  label,
+  selected,
+  disabled,
+  onPress,
+  testID,
+  role,
+}: {
+  label: string;
+  selected: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+  role: 'radio' | 'checkbox';
+}) {
+  const theme = useForvanaTheme();
+  const k = theme.forvana.components;
+  const fill = selected ? k.chipSelectedFill : disabled ? k.chipDisabledFill : k.chipFill;
+  const text = selected ? k.chipSelectedLabel : k.chipLabel;
+  return (
+    <Pressable
+      testID={testID}
+      role={role}
+      aria-label={label}
+      aria-selected={selected}
+      aria-checked={selected}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.chipTouch}
+    >
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            {
+              backgroundColor: fill,
+              borderColor: k.chipBorder,
+              opacity: disabled && !selected ? 0.62 : pressed ? 0.82 : 1,
+            },
+          ]}
+        >
+          {selected ? <MaterialCommunityIcons name="check" size={16} color={text} /> : null}
+          <ForvanaText variant="labelLarge" weight={700} color={text} numberOfLines={1}>
+            {label}
+          </ForvanaText>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/**
+ * Single-choice chips under a title. A tap on a chip selects its option, also when it is already selected; the
+ * chips are disabled when the role cannot edit.
+ */
+export function ChoiceWrap<T extends string | null>({
+  ctx,
+  group,
+  label,
+  value,
+  labelFor,
+  onSelect,
+  options,
+}: {
+  ctx: DossierCardContext;
+  /** Names the chips' test ids: `dossier.chip.<group>.<option>` (`none` for a null option). */
+  group: string;
+  label: string;
+  value: T | null;
+  labelFor: (option: T) => string;
+  onSelect: (option: T) => void;
+  options: readonly T[];
+}) {
+  return (
+    <View style={styles.shell} role="radiogroup" aria-label={label}>
+      <ForvanaText variant="titleMedium" color={cardInk}>
+        {label}
+      </ForvanaText>
+      <View style={{ height: 8 }} />
+      <View style={styles.wrap}>
+        {options.map((option) => (
+          <DossierChip
+            key={option ?? '\u0000none'}
+            testID={`dossier.chip.${group}.${option ?? 'none'}`}
+            role="radio"
+            label={labelFor(option)}
+            selected={option === value}
+            disabled={!ctx.canEdit}
+            onPress={() => {
+              if (ctx.canEdit) onSelect(option);
+            }}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Multiple-choice chips under a title; a tap toggles the chip's code. Inert when the role cannot edit. */
+export function MultiSelectWrap({
+  ctx,
+  group,
+  title,
+  labelFor,
+  onToggle,
+  options,
+  selected,
+}: {
+  ctx: DossierCardContext;
+  group: string;
+  title: string;
+  labelFor: (code: string) => string;
+  onToggle: (code: string) => void;
+  options: readonly string[];
+  selected: readonly string[];
+}) {
+  return (
+    <View style={styles.shell} role="group" aria-label={title}>
+      <ForvanaText variant="titleMedium" color={cardInk}>
+        {title}
+      </ForvanaText>
+      {options.length > 0 ? <View style={{ height: 8 }} /> : null}
+      <View style={styles.wrap}>
+        {options.map((code, index) => (
+          <DossierChip
+            // Reference lists may repeat a code; the index keeps the keys apart.
+            key={`${code}-${index}`}
+            testID={`dossier.chip.${group}.${code}`}
+            role="checkbox"
+            label={labelFor(code)}
+            selected={selected.includes(code)}
+            disabled={!ctx.canEdit}
+            onPress={() => {
+              if (ctx.canEdit) onToggle(code);
+            }}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The list without every copy of `code` when it holds it, else a copy with `code` appended. The old list is
+ * never changed; `setter` stores the new one and the screen redraws.
+ */
+export function toggleArraySelection(
+  ctx: Pick<DossierCardContext, 'redraw'>,
+  setter: (next: string[]) => void,
+  code: string,
+  list: readonly string[],
+): void {
+  const next = list.includes(code) ? list.filter((item) => item !== code) : [...list, code];
+  setter(next);
+  ctx.redraw();
+}
+
+export type DropdownEntry = { value: string; text: string };
+
+/**
+ * A full-width dropdown. Give it a React `key` that changes with the stored value so it is re-created with it.
+ * `onChange` null disables it.
+ */
+export function DropdownField({
+  fieldKey,
+  entries,
+  label,
+  onChange,
+  value,
+  borderColor,
+  fillColor,
+  foregroundColor,
+}: {
+  /** Names the test ids: `dossier.dropdown.<fieldKey>` and `…option.<value or none>`. */
+  fieldKey: string;
+  entries: readonly DropdownEntry[];
+  label: string;
+  onChange: ((value: string) => void) | null;
+  value: string;
+  borderColor?: string;
+  fillColor?: string;
+  foregroundColor?: string;
+}) {
+  const theme = useForvanaTheme();
+  const k = theme.forvana.components;
+  const [open, setOpen] = useState(false);
+  const enabled = onChange != null;
+  const chosen = entries.find((entry) => entry.value === value) ?? entries[0];
+  const fg = foregroundColor ?? theme.forvana.roles.ink;
+  const outline = borderColor != null ? withOpacity(borderColor, 0.42) : k.fieldBorder;
+  const testID = `dossier.dropdown.${fieldKey}`;
+  return (
+    <FieldShell label={label}>
+      <Menu
+        visible={open && enabled}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={{ backgroundColor: theme.colors.surface }}
+        anchor={
+          <Pressable
+            testID={testID}
+            role="combobox"
+            aria-label={label}
+            aria-expanded={open}
+            aria-disabled={!enabled}
+            disabled={!enabled}
+            onPress={() => setOpen(true)}
+            style={[
+              styles.dropdown,
+              {
+                borderColor: open && borderColor != null ? borderColor : outline,
+                borderWidth: open && borderColor != null ? 1.6 : 1,
+                backgroundColor: fillColor ?? k.fieldFill,
+                opacity: enabled ? 1 : 0.6,
+              },
+            ]}
+          >
+            <ForvanaText variant="bodyLarge" weight={700} color={fg} numberOfLines={1} style={styles.grow}>
+              {chosen?.text ?? ''}
+            </ForvanaText>
+            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={fg} />
+          </Pressable>
+        }
+      >
+        <ScrollView style={styles.menuList} keyboardShouldPersistTaps="handled">
+          {entries.map((entry) => (
+            <Menu.Item
+              key={entry.value === '' ? '\u0000none' : entry.value}
+              testID={`${testID}.option.${entry.value === '' ? 'none' : entry.value}`}
+              title={entry.text}
+              aria-selected={entry.value === chosen?.value}
+              style={styles.menuItem}
+              onPress={() => {
+                setOpen(false);
+                onChange?.(entry.value);
+              }}
+            />
+          ))}
+        </ScrollView>
+      </Menu>
+    </FieldShell>
+  );
+}
+
+// Selectable dates: 1 January 2000 to 1 January 2100, local time.
+export const firstPickableDate = new Date(2000, 0, 1);
+export const lastPickableDate = new Date(2100, 0, 1);
+
+/**
+ * The date the picker opens on: the stored date, today when none is stored or it is unreadable, and the
+ * nearest selectable date when it lies outside the selectable range.
+ */
+export function initialPickerDate(stored: string | null | undefined, today: Date = new Date()): Date {
+  const parsed = parseApiDate(stored) ?? today;
+  if (parsed < firstPickableDate) return new Date(firstPickableDate);
+  if (parsed > lastPickableDate) return new Date(lastPickableDate);
+  return parsed;
+}
+
+/**
+ * A labelled box showing the stored date; a tap opens the date picker (only when `onPicked` is given) and a
+ * chosen date is handed to `onPicked` as "yyyy-MM-dd". Cancelling changes nothing.
+ */
+export function DateField({
+  fieldKey,
+  label,
+  locale,
+  onPicked,
+  value,
+}: {
+  /** Names the test id `dossier.date.<fieldKey>`. */
+  fieldKey: string;
+  label: string;
+  locale: AppLocale;
+  onPicked: ((date: string) => void) | null;
+  value: string | null;
+}) {
+  const theme = useForvanaTheme();
+  const k = theme.forvana.components;
+  const [picking, setPicking] = useState<Date | null>(null);
+  const enabled = onPicked != null;
+  const shown = formatDate(locale, value);
+  return (
+    <FieldShell label={label}>
+      <Pressable
+        testID={`dossier.date.${fieldKey}`}
+        role="button"
+        aria-label={`${label}: ${shown}`}
+        aria-disabled={!enabled}
+        disabled={!enabled}
+        onPress={() => {
+          if (onPicked != null) setPicking(initialPickerDate(value));
+        }}
+        style={({ pressed }) => [
+          styles.dateBox,
+          {
+            borderColor: k.fieldBorder,
+            backgroundColor: k.fieldFill,
+            opacity: enabled ? (pressed ? 0.8 : 1) : 0.6,
+          },
+        ]}
+      >
+        <ForvanaText variant="bodyLarge" color={theme.forvana.roles.ink} style={styles.grow}>
+          {shown}
+        </ForvanaText>
+        <MaterialCommunityIcons name="calendar-month-outline" size={22} color={theme.forvana.roles.muted} />
+      </Pressable>
+      {picking != null ? (
+        <DatePickerModal
+          locale={locale.code}
+          mode="single"
+          visible
+          date={picking}
+          validRange={{ startDate: firstPickableDate, endDate: lastPickableDate }}
+          startYear={2000}
+          endYear={2100}
+          label={label}
+          saveLabel={dt(locale, 'chooseDate')}
+          onDismiss={() => setPicking(null)}
+          onConfirm={({ date }) => {
+            setPicking(null);
+            if (date != null) onPicked?.(toApiDate(date));
+          }}
+        />
+      ) : null}
+    </FieldShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { alignSelf: 'stretch', alignItems: 'stretch' },
+  input: { alignSelf: 'stretch' },
+  inputText: { fontFamily: 'Manrope_600SemiBold', fontSize: 16 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 0 },
+  chipTouch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  chip: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    borderRadius: radii.chip,
+    borderWidth: 1,
+  },
+  dropdown: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    borderRadius: radii.field,
+  },
+  menuList: { maxHeight: 360 },
+  menuItem: { minHeight: MIN_TOUCH, maxWidth: 420 },
+  dateBox: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    borderRadius: 20,
+    borderWidth: 1,
+  },
+  grow: { flex: 1 },
+});

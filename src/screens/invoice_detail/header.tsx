@@ -1,0 +1,185 @@
+/* Top of the loaded dossier: the header with back and save, and the summary card. */
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import { formatCurrency, formatDate } from '../../core/formatters';
+import { elevatedButtonProps, palette, withOpacity } from '../../core/theme';
+import { ForvanaText, StatusPill, useForvanaTheme } from '../../widgets/app_widgets';
+import { type DossierCardContext } from './dossier_state';
+import { dt } from './dossier_texts';
+import {
+  cardMuted,
+  DossierCard,
+  FieldRow,
+  InsetPanel,
+  invoiceStatusTone,
+  riskTone,
+  SummaryFact,
+} from './layout';
+
+const headerMuted = withOpacity(palette.white, 0.78);
+
+export function DossierHeader({
+  ctx,
+  onBack,
+  onSave,
+}: {
+  ctx: DossierCardContext;
+  onBack: () => void;
+  onSave: () => void;
+}) {
+  const theme = useForvanaTheme();
+  const { draft, locale, copy } = ctx;
+  const title = draft.companyName ?? draft.sellerName ?? draft.invoiceNumber;
+  const saveLabel = dt(locale, ctx.saving ? 'saving' : 'save');
+  const canSave = !ctx.saving && ctx.canEdit;
+  const button = elevatedButtonProps(theme);
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerRow}>
+        <IconButton
+          icon="arrow-left"
+          mode="contained-tonal"
+          size={24}
+          testID="dossier.back"
+          role="button"
+          aria-label={dt(locale, 'back')}
+          accessibilityLabel={dt(locale, 'back')}
+          onPress={onBack}
+          style={styles.back}
+        />
+        <View style={styles.headerText}>
+          <ForvanaText variant="titleLarge" role="heading" color={palette.white} testID="dossier.title">
+            {title}
+          </ForvanaText>
+          <View style={styles.wrapLine}>
+            <ForvanaText variant="bodyMedium" color={headerMuted}>
+              {`${dt(locale, 'selectedInvoice')}: ${draft.invoiceNumber}`}
+            </ForvanaText>
+            <StatusPill
+              label={copy.translateInvoiceStatus(draft.status)}
+              tone={invoiceStatusTone(draft.status)}
+              testID="dossier.header.status"
+            />
+          </View>
+        </View>
+      </View>
+      <Button
+        {...button}
+        testID="dossier.save"
+        role="button"
+        aria-label={saveLabel}
+        aria-disabled={!canSave}
+        aria-busy={ctx.saving}
+        disabled={!canSave}
+        loading={ctx.saving}
+        onPress={onSave}
+        style={[button.style, styles.fullWidth, !canSave ? styles.disabledButton : null]}
+        contentStyle={styles.buttonContent}
+      >
+        {saveLabel}
+      </Button>
+    </View>
+  );
+}
+
+export function SummaryCard({ ctx }: { ctx: DossierCardContext }) {
+  const { draft, locale, copy } = ctx;
+  const supplier = draft.companyName ?? draft.sellerName ?? dt(locale, 'unassignedSupplier');
+  const country = draft.companyCountry?.trim() ?? '';
+  return (
+    <DossierCard fill={palette.sand} testID="dossier.summary">
+      <ForvanaText variant="labelLarge" color={cardMuted}>
+        {dt(locale, draft.source === 'depotra' ? 'depotraSource' : 'manualSource')}
+      </ForvanaText>
+      <View style={{ height: 8 }} />
+      <ForvanaText variant="headlineMedium" style={styles.supplier} testID="dossier.summary.title">
+        {supplier}
+      </ForvanaText>
+      <View style={{ height: 6 }} />
+      <ForvanaText variant="bodyMedium" color={cardMuted}>
+        {`${dt(locale, 'invoiceNumber')}: ${draft.invoiceNumber}`}
+      </ForvanaText>
+      <View style={{ height: 12 }} />
+      <View style={styles.wrapLine}>
+        <StatusPill
+          label={copy.translateInvoiceStatus(draft.status)}
+          tone={invoiceStatusTone(draft.status)}
+          testID="dossier.summary.status"
+        />
+        <StatusPill
+          label={copy.translateRiskLevel(draft.risk.riskLevel)}
+          tone={riskTone(draft.risk.riskLevel)}
+          testID="dossier.summary.risk"
+        />
+      </View>
+      <View style={{ height: 16 }} />
+      <View style={styles.facts}>
+        <FieldRow breakpoint={640}>
+          <SummaryFact
+            icon="receipt"
+            label={dt(locale, 'amount')}
+            value={formatCurrency(locale, draft.amount)}
+            testID="dossier.summary.amount"
+          />
+          <SummaryFact
+            icon="wallet-outline"
+            label={dt(locale, 'openAmount')}
+            value={formatCurrency(locale, draft.remainingAmount)}
+            emphasize
+            valueColor={palette.blue}
+            testID="dossier.summary.open"
+          />
+        </FieldRow>
+        <FieldRow breakpoint={640}>
+          <SummaryFact
+            icon="earth"
+            label={dt(locale, 'country')}
+            value={country === '' ? dt(locale, 'unset') : country}
+            testID="dossier.summary.country"
+          />
+          <SummaryFact
+            icon="calendar-blank-outline"
+            label={dt(locale, 'invoiceDate')}
+            value={formatDate(locale, draft.invoiceDate)}
+            testID="dossier.summary.invoiceDate"
+          />
+        </FieldRow>
+        <FieldRow breakpoint={640}>
+          <SummaryFact
+            icon="calendar-clock-outline"
+            label={dt(locale, 'dueDate')}
+            value={formatDate(locale, draft.dueDate)}
+            testID="dossier.summary.dueDate"
+          />
+          <SummaryFact
+            icon="package-variant-closed"
+            label={dt(locale, 'productionDate')}
+            value={formatDate(locale, draft.productionDate)}
+            testID="dossier.summary.productionDate"
+          />
+        </FieldRow>
+        {!ctx.canEdit ? (
+          <InsetPanel tint={withOpacity(palette.white, 0.44)} testID="dossier.readOnly">
+            <ForvanaText variant="bodyMedium" color={cardMuted}>
+              {dt(locale, 'readOnly')}
+            </ForvanaText>
+          </InsetPanel>
+        ) : null}
+      </View>
+    </DossierCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignSelf: 'stretch', gap: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  back: { margin: 0, width: 48, height: 48 },
+  headerText: { flex: 1, gap: 6 },
+  wrapLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  fullWidth: { alignSelf: 'stretch' },
+  disabledButton: { opacity: 0.6 },
+  buttonContent: { minHeight: 52 },
+  supplier: { fontSize: 28, lineHeight: 34 },
+  facts: { gap: 12 },
+});

@@ -1,0 +1,454 @@
+/*
+ * The dossier of one invoice: loads the invoice, its audit log and the reference options at once, keeps an
+ * editable deep copy (the draft) that every card edits in place, saves it with two sequential requests and closes
+ * with whether the backend stored anything during the visit.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ApiException, useSessionController } from '../controllers/app_session_controller';
+import { useViewController } from '../controllers/app_view_controller';
+import { type Tri, pickTri } from '../core/app_locale';
+import {
+  buildAssessmentPayload,
+  buildMetadataPayload,
+  canEditDossier,
+  formatNullableDouble,
+  formatNullableInt,
+} from '../core/formatters';
+import { palette, radii, surfaceInsets, withOpacity } from '../core/theme';
+import { type AuditLogListResponse, type InvoiceDetail, type ReferenceOptions } from '../models/domain';
+import { deliverInvoiceDetailResult, type RootStackParamList } from '../navigation';
+import {
+  BusyState,
+  EmptyState,
+  ForvanaSurface,
+  ForvanaText,
+  InlineStatusBanner,
+} from '../widgets/app_widgets';
+import { AnalyticsTab, TabMetrics } from './invoice_detail/analytics_tab';
+import {
+  type DossierCardContext,
+  FieldController,
+  WorkspaceTab,
+  workspaceTabs,
+} from './invoice_detail/dossier_state';
+import { dossierTexts, dt, type DossierTextKey } from './invoice_detail/dossier_texts';
+import { EvidenceTab } from './invoice_detail/evidence_tab';
+import { GeolocationCard } from './invoice_detail/geolocation_card';
+import { DossierHeader, SummaryCard } from './invoice_detail/header';
+import { Stack } from './invoice_detail/layout';
+import { MetadataCard, SellerCard } from './invoice_detail/metadata_cards';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'InvoiceDetail'>;
+
+/** The screen's own state; changed in place and shown by a redraw, so one action may change several at once. */
+type ScreenState = {
+  draft: InvoiceDetail | null;
+  referenceOptions: ReferenceOptions | null;
+  auditLog: AuditLogListResponse | null;
+  loading: boolean;
+  /** A load started by pulling the list down is running. */
+  refreshing: boolean;
+  saving: boolean;
+  autofilling: boolean;
+  locating: boolean;
+  uploadingSection: string | null;
+  /** The banner: either a text as given, or one of the screen's own texts (then it follows a language switch). */
+  message: string | Tri | null;
+  messageIsError: boolean;
+  changed: boolean;
+  selectedTab: WorkspaceTab;
+  sliceCountText: string;
+  areaText: string;
+};
+
+function initialState(): ScreenState {
+  return {
+    draft: null,
+    referenceOptions: null,
+    auditLog: null,
+    loading: true,
+    refreshing: false,
+    saving: false,
+    autofilling: false,
+    locating: false,
+    uploadingSection: null,
+    message: null,
+    messageIsError: false,
+    changed: false,
+    selectedTab: WorkspaceTab.overview,
+    sliceCountText: '',
+    areaText: '',
+  };
+}
+
+const tabIcons = {
+  overview: 'view-dashboard-outline',
+  evidence: 'paperclip',
+  analytics: 'chart-box-outline',
+} as const;
+
+const tabLabels: Record<WorkspaceTab, DossierTextKey> = {
+  overview: 'tabOverview',
+  evidence: 'tabEvidence',
+  analytics: 'tabAnalytics',
+};
+
+export function InvoiceDetailScreen({ navigation, route }: Props) {
+  const { invoiceId, resultKey } = route.params;
+  const session = useSessionController();
+  const view = useViewController();
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+
+  const stateRef = useRef<ScreenState | null>(null);
+  if (stateRef.current == null) stateRef.current = initialState();
+  const s = stateRef.current;
+  const fieldControllers = useRef(new Map<string, FieldController>()).current;
+  const openRef = useRef(true);
+
+  const isOpen = useCallback(() => openRef.current, []);
+  const redraw = useCallback(() => {
+    if (openRef.current) bump();
+  }, []);
+
+  const canEdit = () => canEditDossier(session.currentUser?.role ?? null);
+
+  const syncAssessmentInputState = (invoice: InvoiceDetail | null) => {
+    s.sliceCountText = invoice == null ? '' : formatNullableInt(invoice.assessment.sliceCount);
+    s.areaText = invoice == null ? '' : formatNullableDouble(invoice.assessment.areaSquareMeters);
+  };
+
+  const replaceDraft = (detail: InvoiceDetail) => {
+    s.draft = detail.clone();
+    syncAssessmentInputState(s.draft);
+  };
+
+  const setMessage = (text: string | Tri | null, isError: boolean) => {
+    s.message = text;
+    s.messageIsError = isError;
+    redraw();
+  };
+
+  const markChanged = () => {
+    s.changed = true;
+    // Delivered at once as well, so the queue learns of it however the route leaves the stack.
+    deliverInvoiceDetailResult(resultKey, true);
+  };
+
+  const controllerForField = (key: string, value: string): FieldController => {
+    let controller = fieldControllers.get(key);
+    if (controller == null) {
+      controller = new FieldController(value);
+      fieldControllers.set(key, controller);
+    } else if (controller.text !== value) {
+      controller.replaceSilently(value);
+    }
+    return controller;
+  };
+
+  const refreshAudit = async (): Promise<void> => {
+    try {
+      const audit = await session.getInvoiceAuditLogs(invoiceId);
+      if (!openRef.current) return;
+      s.auditLog = audit;
+      redraw();
+    } catch {
+      // An audit refresh that fails changes nothing and says nothing.
+    }
+  };
+
+  const load = async (fromPull = false): Promise<void> => {
+    s.message = null;
+    s.messageIsError = false;
+    s.loading = true;
+    s.refreshing = fromPull;
+    redraw();
+    try {
+      const [invoice, audit, options] = await Promise.all([
+        session.getInvoice(invoiceId),
+        session.getInvoiceAuditLogs(invoiceId),
+        // Optional: without them the cards fall back to plain fields.
+        session.getReferenceOptions().catch(() => null),
+      ]);
+      if (!openRef.current) return;
+      replaceDraft(invoice);
+      s.auditLog = audit;
+      s.referenceOptions = options;
+    } catch (error) {
+      if (!openRef.current) return;
+      if (!(error instanceof ApiException)) throw error;
+      s.message = error.message;
+      s.messageIsError = true;
+    } finally {
+      if (openRef.current) {
+        s.loading = false;
+        s.refreshing = false;
+        redraw();
+      }
+    }
+  };
+
+  const save = async (): Promise<void> => {
+    const draft = s.draft;
+    if (draft == null || !canEdit()) return;
+    s.saving = true;
+    s.message = null;
+    s.messageIsError = false;
+    redraw();
+    let metadataStored = false;
+    try {
+      await session.updateInvoice(invoiceId, buildMetadataPayload(draft));
+      metadataStored = true;
+      // The backend now holds the metadata, so the queue must reload whatever happens next.
+      if (openRef.current) markChanged();
+      const answer = await session.updateAssessment(invoiceId, buildAssessmentPayload(draft));
+      if (!openRef.current) return;
+      replaceDraft(answer);
+      s.message = dossierTexts.saved;
+      s.messageIsError = false;
+      redraw();
+      await refreshAudit();
+    } catch (error) {
+      if (!openRef.current) return;
+      if (!(error instanceof ApiException)) throw error;
+      // The draft is left as it is: every edit stays on screen for the next attempt.
+      const locale = view.locale;
+      setMessage(
+        metadataStored ? `${error.message} ${pickTri(locale, dossierTexts.partiallySaved)}` : error.message,
+        true,
+      );
+    } finally {
+      if (openRef.current) {
+        s.saving = false;
+        redraw();
+      }
+    }
+  };
+
+  const close = () => {
+    deliverInvoiceDetailResult(resultKey, s.changed);
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  // Android's back gesture and any other removal of the route deliver the result too.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        deliverInvoiceDetailResult(resultKey, stateRef.current?.changed ?? false);
+      }),
+    [navigation, resultKey],
+  );
+
+  useEffect(() => {
+    openRef.current = true;
+    void load();
+    return () => {
+      openRef.current = false;
+      fieldControllers.forEach((controller) => controller.dispose());
+    };
+    // The first load runs once, when the screen is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const locale = view.locale;
+  const copy = view.copy;
+
+  const body = () => {
+    const draft = s.draft;
+    if (draft == null) {
+      if (s.loading) return <BusyState message={dt(locale, 'loading')} testID="dossier.busy" />;
+      const message =
+        s.message == null ? null : typeof s.message === 'string' ? s.message : pickTri(locale, s.message);
+      return (
+        <View style={styles.emptyWrap}>
+          <Pressable
+            testID="dossier.back"
+            role="button"
+            aria-label={dt(locale, 'back')}
+            onPress={close}
+            style={styles.emptyBack}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={24} color={palette.white} />
+          </Pressable>
+          <EmptyState
+            title={dt(locale, 'notAvailableTitle')}
+            message={message ?? dt(locale, 'notAvailableBody')}
+            icon="package-variant-closed"
+            testID="dossier.empty"
+          />
+        </View>
+      );
+    }
+
+    const ctx: DossierCardContext = {
+      invoiceId,
+      draft,
+      referenceOptions: s.referenceOptions,
+      auditLog: s.auditLog,
+      canEdit: canEdit(),
+      copy,
+      locale,
+      saving: s.saving,
+      autofilling: s.autofilling,
+      locating: s.locating,
+      uploadingSection: s.uploadingSection,
+      sliceCountText: s.sliceCountText,
+      areaText: s.areaText,
+      controllerForField,
+      setMessage: (text, isError) => setMessage(text, isError),
+      markChanged,
+      replaceDraft,
+      redraw,
+      refreshAudit,
+      setSliceCountText: (text) => {
+        s.sliceCountText = text;
+      },
+      setAreaText: (text) => {
+        s.areaText = text;
+      },
+      setAutofilling: (value) => {
+        s.autofilling = value;
+        redraw();
+      },
+      setLocating: (value) => {
+        s.locating = value;
+        redraw();
+      },
+      setUploadingSection: (key) => {
+        s.uploadingSection = key;
+        redraw();
+      },
+      isOpen,
+    };
+
+    const bannerText =
+      s.message == null ? null : typeof s.message === 'string' ? s.message : pickTri(locale, s.message);
+
+    return (
+      <ScrollView
+        testID="dossier.scroll"
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={s.refreshing}
+            onRefresh={() => void load(true)}
+            tintColor={palette.white}
+            colors={[palette.blue]}
+          />
+        }
+      >
+        <Stack gap={18}>
+          <DossierHeader ctx={ctx} onBack={close} onSave={() => void save()} />
+          <SummaryCard ctx={ctx} />
+          {bannerText != null ? (
+            <InlineStatusBanner message={bannerText} isError={s.messageIsError} testID="dossier.banner" />
+          ) : null}
+          <TabBar
+            selected={s.selectedTab}
+            locale={locale}
+            onSelect={(tab) => {
+              s.selectedTab = tab;
+              redraw();
+            }}
+          />
+          <TabMetrics ctx={ctx} tab={s.selectedTab} />
+          {s.selectedTab === WorkspaceTab.overview ? (
+            <Stack gap={18} testID="dossier.overview">
+              <MetadataCard ctx={ctx} />
+              <SellerCard ctx={ctx} />
+              <GeolocationCard ctx={ctx} />
+            </Stack>
+          ) : s.selectedTab === WorkspaceTab.evidence ? (
+            <Stack gap={18} testID="dossier.evidence">
+              <EvidenceTab ctx={ctx} />
+            </Stack>
+          ) : (
+            <AnalyticsTab ctx={ctx} />
+          )}
+        </Stack>
+      </ScrollView>
+    );
+  };
+
+  return <ForvanaSurface inset={surfaceInsets.workspace}>{body()}</ForvanaSurface>;
+}
+
+/** Three segments, icon and label each, scrollable sideways when they do not fit. */
+function TabBar({
+  selected,
+  locale,
+  onSelect,
+}: {
+  selected: WorkspaceTab;
+  locale: DossierCardContext['locale'];
+  onSelect: (tab: WorkspaceTab) => void;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabScroll}>
+      <View style={styles.tabBar} role="tablist" aria-label={dt(locale, 'tabsLabel')}>
+        {workspaceTabs.map((tab, index) => {
+          const active = tab === selected;
+          const label = dt(locale, tabLabels[tab]);
+          const color = active ? palette.inkLight : palette.white;
+          return (
+            <Pressable
+              key={tab}
+              testID={`dossier.tab.${tab}`}
+              role="tab"
+              aria-label={label}
+              aria-selected={active}
+              onPress={() => onSelect(tab)}
+              style={[styles.tab, index > 0 ? styles.tabDivider : null, active ? styles.tabActive : null]}
+            >
+              <MaterialCommunityIcons name={tabIcons[tab]} size={20} color={color} />
+              <ForvanaText variant="labelLarge" weight={700} color={color} numberOfLines={1}>
+                {label}
+              </ForvanaText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: 12 },
+  emptyWrap: { gap: 16 },
+  emptyBack: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.white, 0.16),
+  },
+  tabScroll: { flexGrow: 1 },
+  tabBar: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    borderRadius: radii.button + 6,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.white, 0.4),
+    overflow: 'hidden',
+  },
+  tab: {
+    flexGrow: 1,
+    minHeight: 48,
+    minWidth: 104,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+  },
+  tabDivider: { borderLeftWidth: 1, borderLeftColor: withOpacity(palette.white, 0.4) },
+  tabActive: { backgroundColor: withOpacity(palette.white, 0.9) },
+});
