@@ -1,0 +1,197 @@
+import { FetchHttpClient, parseRawHeaders, reasonPhraseFor, type XhrLike } from './http_client';
+import { type HttpRequest } from './types';
+
+function fakeFetch(answer: () => Promise<Response> | Response) {
+  const calls: [string, RequestInit | undefined][] = [];
+  const fn = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    calls.push([String(input), init]);
+    return answer();
+  }) as unknown as typeof fetch;
+  return { fn, calls };
+}
+
+function answer(
+  status: number,
+  statusText: string,
+  headers: Record<string, string>,
+  bytes: number[],
+): Response {
+  return {
+    status,
+    statusText,
+    headers: {
+      forEach: (cb: (v: string, k: string) => void) => Object.entries(headers).forEach(([k, v]) => cb(v, k)),
+    },
+    arrayBuffer: async () => Uint8Array.from(bytes).buffer,
+  } as unknown as Response;
+}
+
+class RecordingForm {
+  parts: unknown[][] = [];
+  append(...args: unknown[]) {
+    this.parts.push(args);
+  }
+}
+
+class FakeXhr implements XhrLike {
+  static last: FakeXhr;
+  opened: unknown[] = [];
+  headers: [string, string][] = [];
+  sent: unknown;
+  responseType: XMLHttpRequestResponseType = '';
+  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  status = 0;
+  statusText = '';
+  response: unknown = null;
+  constructor() {
+    FakeXhr.last = this;
+  }
+  open(...args: unknown[]) {
+    this.opened = args;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers.push([name, value]);
+  }
+  send(body: unknown) {
+    this.sent = body;
+  }
+  getAllResponseHeaders() {
+    return 'Content-Type: application/json\r\nSet-Cookie: a\r\nset-cookie: b\r\n';
+  }
+}
+
+const json: HttpRequest = {
+  method: 'POST',
+  url: 'https://backend.test/api/v1/invoices',
+  headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  body: Uint8Array.from([0x7b, 0x7d]),
+};
+
+describe('FetchHttpClient', () => {
+  test('passes method, headers and bytes; returns status, phrase, lower-case headers and bytes', async () => {
+    const f = fakeFetch(() =>
+      answer(201, 'Created', { 'Content-Type': 'application/json', 'X-Id': '7' }, [1, 2]),
+    );
+    const client = new FetchHttpClient({ fetch: f.fn, platformOs: 'android' });
+    const res = await client.send(json);
+    expect(f.calls[0][0]).toBe(json.url);
+    expect(f.calls[0][1]).toMatchObject({
+      method: 'POST',
+      headers: json.headers,
+      body: json.body,
+      redirect: 'follow',
+    });
+    expect(res).toEqual({
+      status: 201,
+      reasonPhrase: 'Created',
+      headers: { 'content-type': 'application/json', 'x-id': '7' },
+      body: Uint8Array.from([1, 2]),
+    });
+  });
+
+  test('an empty status text becomes the standard phrase', async () => {
+    const f = fakeFetch(() => answer(404, '', {}, []));
+    const res = await new FetchHttpClient({ fetch: f.fn }).send({ ...json, body: undefined, method: 'GET' });
+    expect(res.reasonPhrase).toBe('Not Found');
+    expect(reasonPhraseFor(599, '')).toBe('');
+  });
+
+  test('rejects when no answer arrives, and after close', async () => {
+    const f = fakeFetch(() => Promise.reject(new TypeError('Network request failed')));
+    const client = new FetchHttpClient({ fetch: f.fn });
+    await expect(client.send(json)).rejects.toThrow('Network request failed');
+    client.close();
+    await expect(client.send(json)).rejects.toThrow('closed');
+  });
+
+  test('a multipart body from a path goes through XMLHttpRequest as a file URI part, with progress', async () => {
+    const form = new RecordingForm();
+    const progress = jest.fn();
+    const client = new FetchHttpClient({
+      createXhr: () => new FakeXhr(),
+      createFormData: () => form as unknown as FormData,
+      platformOs: 'android',
+    });
+    const pending = client.send({
+      method: 'POST',
+      url: 'https://backend.test/api/v1/uploads',
+      headers: { Accept: 'application/json', Authorization: 'Bearer t', 'Content-Type': 'ignored' },
+      body: {
+        fields: [
+          ['invoice_id', '3'],
+          ['section', 'notice'],
+        ],
+        file: {
+          field: 'file',
+          filename: 'scan.pdf',
+          contentType: 'application/octet-stream',
+          path: 'file:///cache/scan.pdf',
+          bytes: null,
+        },
+      },
+      onUploadProgress: progress,
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    const xhr = FakeXhr.last;
+    expect(xhr.opened).toEqual(['POST', 'https://backend.test/api/v1/uploads', true]);
+    expect(xhr.headers).toEqual([
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer t'],
+    ]);
+    expect(xhr.responseType).toBe('arraybuffer');
+    expect(xhr.sent).toBe(form);
+    expect(form.parts).toEqual([
+      ['invoice_id', '3'],
+      ['section', 'notice'],
+      ['file', { uri: 'file:///cache/scan.pdf', name: 'scan.pdf', type: 'application/octet-stream' }],
+    ]);
+
+    xhr.upload.onprogress?.({ loaded: 5, total: 10, lengthComputable: true } as ProgressEvent);
+    expect(progress).toHaveBeenCalledWith(5, 10);
+    xhr.status = 200;
+    xhr.response = Uint8Array.from([0x7b, 0x7d]).buffer;
+    xhr.onload?.();
+    await expect(pending).resolves.toEqual({
+      status: 200,
+      reasonPhrase: 'OK',
+      headers: { 'content-type': 'application/json', 'set-cookie': 'a, b' },
+      body: Uint8Array.from([0x7b, 0x7d]),
+    });
+  });
+
+  test('a multipart upload that gets no answer rejects', async () => {
+    const client = new FetchHttpClient({
+      createXhr: () => new FakeXhr(),
+      createFormData: () => new RecordingForm() as unknown as FormData,
+      platformOs: 'web',
+    });
+    const pending = client.send({
+      method: 'POST',
+      url: 'https://backend.test/uploads',
+      headers: {},
+      body: {
+        fields: [],
+        file: {
+          field: 'file',
+          filename: 'a.txt',
+          contentType: 'text/plain',
+          path: null,
+          bytes: Uint8Array.from([65]),
+        },
+      },
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    FakeXhr.last.onerror?.();
+    await expect(pending).rejects.toThrow('Network request failed');
+  });
+});
+
+test('parseRawHeaders lower-cases names and joins repeats', () => {
+  expect(parseRawHeaders('A: 1\r\nb: 2\r\nA: 3\r\n\r\nbroken')).toEqual({ a: '1, 3', b: '2' });
+});
