@@ -25,7 +25,7 @@ import {
   surfaceGradients,
 } from './core/theme';
 import { type RootStackParamList } from './navigation';
-import { InvoiceDetailPlaceholder as InvoiceDetailScreen } from './screens/invoice_detail_placeholder';
+import { InvoiceDetailScreen } from './screens/invoice_detail_screen';
 import { RootGate } from './screens/root_gate';
 
 export const appTitle = 'Forvana';
