@@ -470,6 +470,14 @@ describe('hydrate', () => {
     expect(ctx.notified).toHaveBeenCalledTimes(1);
   });
 
+  test('a store that cannot delete the rejected session still ends hydrated, then raises', async () => {
+    const ctx = setup({ tokens: ['a1', 'r1'], handler: () => errorResponse(500, 'boom') });
+    ctx.secureStore.failWrites = new Error('keystore read-only');
+    await expect(ctx.session.hydrate()).rejects.toThrow('keystore read-only');
+    expect(ctx.session).toMatchObject({ isHydrated: true, isAuthenticated: false });
+    expect(ctx.notified).toHaveBeenCalledTimes(1);
+  });
+
   test('a stored URL that is invalid is replaced by the default', async () => {
     const ctx = setup({ prefs: { [storageKeys.apiBaseUrl]: 'http://plain.test/api' } });
     await ctx.session.hydrate();

@@ -202,8 +202,9 @@ export class AppSessionController extends Observable {
   currentUser: UserPublic | null = null;
   private refreshInFlight: Promise<boolean> | null = null;
   /**
-   * The storage failure of the last `hydrate`, or null. Hydration still ends (signed out) so the boot view never
-   * stays up; the error is kept here for the caller and tests rather than dropped.
+   * The storage failure of the last `hydrate`, or null. A failed read ends hydration signed out without raising
+   * (the boot view must never stay up), so the error is kept here rather than dropped; a failure while clearing a
+   * rejected session is kept here too and, after hydration has ended, also raised.
    */
   lastHydrationError: unknown = null;
 
@@ -350,6 +351,7 @@ export class AppSessionController extends Observable {
         }
       } catch (error) {
         pending = error;
+        this.lastHydrationError = error;
       }
     }
 
