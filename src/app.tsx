@@ -19,7 +19,6 @@ import {
   type Brightness,
   buildForvanaTheme,
   easeOutCubic,
-  forvanaFonts,
   motion,
   pageTransition,
   surfaceGradients,
@@ -27,6 +26,7 @@ import {
 import { type RootStackParamList } from './navigation';
 import { InvoiceDetailScreen } from './screens/invoice_detail_screen';
 import { RootGate } from './screens/root_gate';
+import { appFontMap } from './widgets/app_widgets';
 
 export const appTitle = 'Forvana';
 
@@ -140,8 +140,9 @@ function RootNavigator() {
 }
 
 function FontGate({ children }: { children: ReactNode }) {
-  const [loaded, error] = useFonts(forvanaFonts);
-  // A font that cannot load must not keep the app blank: the platform font stands in.
+  const [loaded, error] = useFonts(appFontMap);
+  // The three families and the icon font. One that cannot load must not keep the app blank: the platform
+  // font stands in.
   if (!loaded && error == null) return <View style={[styles.fill, styles.beforeFonts]} />;
   return children;
 }

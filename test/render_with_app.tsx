@@ -132,21 +132,25 @@ export function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = 
   if (options.themeMode != null) void view.setThemeMode(options.themeMode);
   const detail = (options.invoiceDetail ?? InvoiceDetailPlaceholder) as ComponentType<object>;
 
-  const result = render(
+  const tree = (screen: ReactElement) => (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <SessionControllerProvider value={session}>
         <ViewControllerProvider value={view}>
           <ForvanaThemeFrame>
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Root">{() => ui}</Stack.Screen>
+                <Stack.Screen name="Root">{() => screen}</Stack.Screen>
                 <Stack.Screen name="InvoiceDetail" component={detail} />
               </Stack.Navigator>
             </NavigationContainer>
           </ForvanaThemeFrame>
         </ViewControllerProvider>
       </SessionControllerProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
-  return Object.assign(result, { session, view });
+  const result = render(tree(ui));
+  // Re-rendering keeps the providers, so a test can hand the screen new props (a new dataVersion).
+  const plainRerender = result.rerender;
+  const rerender = (next: ReactElement) => plainRerender(tree(next));
+  return Object.assign(result, { session, view, rerender, update: rerender });
 }

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  bodyText,
+  deferred,
+  errorResponse,
+  jsonResponse,
+  networkDown,
+  ScriptedHttpClient,
+} from '../../test/fakes';
+import { createTestSession, renderWithApp, tokenJson } from '../../test/render_with_app';
+import { AppLocale } from '../core/app_locale';
+import { type HttpResponse } from '../platform/types';
+import { defaultApiBaseUrl, exampleApiBaseUrl, storageKeys } from '../services/session_storage';
+import { LoginScreen } from './login_screen';
+
+function fill(url: string | null, username: string, password: string) {
+  if (url != null) fireEvent.changeText(screen.getByTestId('login.apiBaseUrl'), url);
+  fireEvent.changeText(screen.getByTestId('login.username'), username);
+  fireEvent.changeText(screen.getByTestId('login.password'), password);
+}
+
+async function submit() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login.submit'));
+  });
+}
+
+describe('LoginScreen', () => {
+  test.each([
+    {
+      name: 'blank user name',
+      url: 'https://backend.test/api/v1',
+      user: '   ',
+      password: 'x',
+      locale: AppLocale.en,
+      message: 'Enter username or email and password.',
+    },
+    {
+      name: 'empty password',
+      url: 'https://backend.test/api/v1',
+      user: 'ada',
+      password: '',
+      locale: AppLocale.ru,
+      message: 'Введите логин или email и пароль.',
+    },
+    {
+      name: 'http URL',
+      url: 'http://backend.test/api/v1',
+      user: 'ada',
+      password: 'x',
+      locale: AppLocale.de,
+      message: 'Release-Builds benötigen eine API-Basis-URL mit HTTPS.',
+    },
+    {
+      name: 'URL without scheme',
+      url: 'backend.test/api/v1',
+      user: 'ada',
+      password: 'x',
+      locale: AppLocale.en,
+      message: `Enter a valid API base URL, for example ${exampleApiBaseUrl}.`,
+    },
+  ])('$name: local message, nothing sent', async ({ url, user, password, locale, message }) => {
+    const test = createTestSession();
+    renderWithApp(<LoginScreen />, { session: test.session, locale });
+    fill(url, user, password);
+    await submit();
+    expect(screen.getByTestId('login.error')).toHaveTextContent(message);
+    expect(test.http.requests).toHaveLength(0);
+  });
+
+  test.each([
+    { name: 'backend refusal', answer: errorResponse(401, 'Неверный пароль'), message: 'Неверный пароль' },
+    {
+      name: 'unreachable backend',
+      answer: networkDown(),
+      message: 'Network request failed. Check API URL and backend availability.',
+    },
+  ])('$name: the session message is shown unchanged, in every language', async ({ answer, message }) => {
+    const test = createTestSession(new ScriptedHttpClient([answer]));
+    renderWithApp(<LoginScreen />, { session: test.session, locale: AppLocale.de });
+    fill('https://backend.test/api/v1', 'ada', 'wrong');
+    await submit();
+    expect(await screen.findByTestId('login.error')).toHaveTextContent(message);
+    // The fields keep their text for the next attempt.
+    expect(screen.getByTestId('login.username').props.value).toBe('ada');
+  });
+
+  test('signs in with the trimmed user name and the password as typed; busy while waiting', async () => {
+    const pending = deferred<HttpResponse>();
+    const test = createTestSession(new ScriptedHttpClient({ handler: () => pending.promise }));
+    renderWithApp(<LoginScreen />, { session: test.session });
+    fill('  https://backend.test/api/v1/ ', '  ada  ', ' pass ');
+    await submit();
+    expect(screen.getByTestId('login.submit')).toHaveTextContent('Signing in...');
+    expect(screen.getByTestId('login.submit')).toBeDisabled();
+    // The password field's submit key while busy starts no second sign-in.
+    await act(async () => {
+      fireEvent(screen.getByTestId('login.password'), 'submitEditing');
+    });
+    expect(test.http.requests).toHaveLength(1);
+    const request = test.http.requests[0];
+    expect(request.url).toBe('https://backend.test/api/v1/auth/login');
+    expect(bodyText(request)).toBe('{"username":"ada","password":" pass "}');
+    await act(async () => pending.resolve(jsonResponse(200, tokenJson())));
+    await waitFor(() => expect(test.session.isAuthenticated).toBe(true));
+    expect(screen.queryByTestId('login.error')).toBeNull();
+  });
+
+  test('an emptied URL field signs in against the default URL and stores it', async () => {
+    const test = createTestSession(new ScriptedHttpClient([jsonResponse(200, tokenJson())]));
+    renderWithApp(<LoginScreen />, { session: test.session });
+    fill('', 'ada', 'secret');
+    await submit();
+    await waitFor(() => expect(test.session.isAuthenticated).toBe(true));
+    expect(test.http.requests[0].url).toBe(`${defaultApiBaseUrl}/auth/login`);
+    expect(test.preferences.get(storageKeys.apiBaseUrl)).toBe(defaultApiBaseUrl);
+  });
+
+  test('the password is hidden until the eye is pressed; the field starts from the session URL', () => {
+    const test = createTestSession();
+    test.session.apiBaseUrl = 'https://other.test/api/v1';
+    renderWithApp(<LoginScreen />, { session: test.session });
+    expect(screen.getByTestId('login.apiBaseUrl').props.value).toBe('https://other.test/api/v1');
+    expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Hide password')).toBeTruthy();
+  });
+
+  test('switching the language redraws the texts and keeps a shown message', async () => {
+    const test = createTestSession();
+    const { view } = renderWithApp(<LoginScreen />, { session: test.session });
+    await submit();
+    expect(screen.getByTestId('login.error')).toHaveTextContent('Enter username or email and password.');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('app.language.de'));
+    });
+    expect(view.locale).toBe(AppLocale.de);
+    expect(screen.getByText('Anmelden')).toBeTruthy();
+    expect(screen.getByTestId('login.error')).toHaveTextContent('Enter username or email and password.');
+  });
+});
