@@ -1,9 +1,70 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Keyboard,
+  type ListRenderItem,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, FAB, ProgressBar, TextInput } from 'react-native-paper';
 
+import { ApiException, useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
-import { type Tri, pickTri } from '../core/app_locale';
-import { surfaceInsets } from '../core/theme';
-import { ForvanaSurface, GlassIconBubble, SectionHeader } from '../widgets/app_widgets';
+import { AppCopy } from '../core/app_copy';
+import { type AppLocale, type Tri, pickTri } from '../core/app_locale';
+import {
+  buildFactorySummaries,
+  canEditDossier,
+  formatCurrency,
+  formatDate,
+  formatPercent,
+  normalizeText,
+  parseNullableDouble,
+  resolveFactoryName,
+} from '../core/formatters';
+import {
+  elevatedButtonProps,
+  MetricTone,
+  motion,
+  palette,
+  PillTone,
+  radii,
+  surfaceGradients,
+  surfaceInsets,
+  withOpacity,
+} from '../core/theme';
+import { type InvoiceSummary, type ReferenceOptions } from '../models/domain';
+import { jsonDouble, type JsonObject } from '../models/json';
+import { openInvoiceDetail } from '../navigation';
+import {
+  BusyState,
+  EmptyState,
+  ForvanaSurface,
+  ForvanaText,
+  ForvanaTextField,
+  GlassIconBubble,
+  InlineStatusBanner,
+  MetricCard,
+  ResponsiveMetricGrid,
+  SectionHeader,
+  StatusPill,
+  useForvanaTheme,
+  WoodCard,
+} from '../widgets/app_widgets';
+
+// ---------------------------------------------------------------------------------------------------------------
+// Texts
 
 const texts = {
   eyebrow: { en: 'Forvana / Index', ru: 'Forvana / Индекс', de: 'Forvana / Index' },
@@ -13,31 +74,1026 @@ const texts = {
     ru: 'Ищите, фильтруйте, открывайте и обновляйте досье по инвойсам из того же backend, что и веб-кабинет.',
     de: 'Suchen, filtern, öffnen und aktualisieren Sie Rechnungsdossiers über dasselbe Backend wie das Web-Workspace.',
   },
+  tileCount: { en: 'Invoices', ru: 'Инвойсы', de: 'Rechnungen' },
+  tileExposure: { en: 'Open Exposure', ru: 'Открытая сумма', de: 'Offenes Exposure' },
+  tileHighRisk: { en: 'High Risk', ru: 'Высокий риск', de: 'Hohes Risiko' },
+  searchLabel: { en: 'Search', ru: 'Поиск', de: 'Suche' },
+  searchHint: {
+    en: 'Invoice / company / seller',
+    ru: 'Инвойс / компания / продавец',
+    de: 'Rechnung / Firma / Verkäufer',
+  },
+  statusStrip: { en: 'Status', ru: 'Статус', de: 'Status' },
+  riskStrip: { en: 'Risk level', ru: 'Уровень риска', de: 'Risikostufe' },
+  allChip: { en: 'All', ru: 'Все', de: 'Alle' },
+  factoryLabel: { en: 'Factory', ru: 'Фабрика', de: 'Werk' },
+  allFactories: { en: 'All factories', ru: 'Все фабрики', de: 'Alle Werke' },
+  coveragePrefix: { en: 'Coverage Avg', ru: 'Среднее покрытие', de: 'Deckungsgrad' },
+  unassigned: {
+    en: 'Unassigned supplier',
+    ru: 'Поставщик не назначен',
+    de: 'Nicht zugewiesener Lieferant',
+  },
+  openWord: { en: 'Open', ru: 'Открыто', de: 'Offen' },
+  loading: {
+    en: 'Loading invoice queue...',
+    ru: 'Загружаем очередь инвойсов...',
+    de: 'Rechnungswarteschlange wird geladen...',
+  },
+  emptyTitle: { en: 'No dossiers matched', ru: 'Досье не найдены', de: 'Keine Dossiers gefunden' },
+  emptyHint: {
+    en: 'Try a broader search or sync fresh invoice data from the account screen.',
+    ru: 'Попробуйте более широкий поиск или синхронизируйте свежие данные инвойсов с экрана аккаунта.',
+    de: 'Versuchen Sie eine breitere Suche oder synchronisieren Sie aktuelle Rechnungsdaten im Konto-Bereich.',
+  },
+  manualAction: { en: 'Manual Invoice', ru: 'Ручной инвойс', de: 'Manuelle Rechnung' },
 } satisfies Record<string, Tri>;
 
-export type InvoicesScreenProps = { dataVersion: number; onDataChanged: () => void };
+const sheetTexts = {
+  eyebrow: { en: 'Forvana / Index', ru: 'Forvana / Индекс', de: 'Forvana / Index' },
+  title: { en: 'Create Manual Invoice', ru: 'Создать инвойс вручную', de: 'Manuelle Rechnung erstellen' },
+  subtitle: {
+    en: 'Quick mobile fallback when Depotra data is not enough.',
+    ru: 'Быстрый мобильный сценарий, когда данных из Depotra недостаточно.',
+    de: 'Schneller mobiler Fallback, wenn Depotra-Daten nicht ausreichen.',
+  },
+  invoiceNumber: { en: 'Invoice Number', ru: 'Номер инвойса', de: 'Rechnungsnummer' },
+  companyName: { en: 'Company Name', ru: 'Название компании', de: 'Firmenname' },
+  country: { en: 'Country', ru: 'Страна', de: 'Land' },
+  amount: { en: 'Amount', ru: 'Сумма', de: 'Betrag' },
+  creating: { en: 'Creating invoice...', ru: 'Создаём инвойс...', de: 'Rechnung wird erstellt...' },
+  numberRequired: {
+    en: 'Invoice number is required.',
+    ru: 'Номер инвойса обязателен.',
+    de: 'Rechnungsnummer ist erforderlich.',
+  },
+  close: { en: 'Close', ru: 'Закрыть', de: 'Schließen' },
+} satisfies Record<string, Tri>;
 
-/** The invoice queue; for now only its page header. */
-export function InvoicesScreen(_props: InvoicesScreenProps) {
-  const view = useViewController();
-  const t = (text: Tri) => pickTri(view.locale, text);
+const searchDebounceMs = motion.searchDebounceMs;
+const useNativeDriver = Platform.OS !== 'web';
+const cardGap = 12;
+// The list scrolls under the page edges; the workspace insets go into its content instead.
+const noInset = { left: 0, top: 0, right: 0, bottom: 0 };
+const pageInset = surfaceInsets.workspace;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Pure helpers
+
+/** Invoices of the selected factory, in their loaded order; all of them when no factory is chosen. */
+export function visibleInvoices(
+  items: readonly InvoiceSummary[],
+  selectedFactory: string | null,
+  unassigned: string,
+): readonly InvoiceSummary[] {
+  if (selectedFactory == null) return items;
+  return items.filter((invoice) => resolveFactoryName(invoice, unassigned) === selectedFactory);
+}
+
+function riskTone(level: string): PillTone {
+  if (level === 'high') return PillTone.high;
+  if (level === 'medium') return PillTone.medium;
+  if (level === 'low') return PillTone.low;
+  return PillTone.neutral;
+}
+
+/** The manual-invoice request body, keys in the order the backend documents. */
+export function buildManualInvoiceBody(input: {
+  invoiceNumber: string;
+  companyName: string;
+  companyCountry: string;
+  amount: string;
+}): JsonObject {
+  return {
+    invoice_number: input.invoiceNumber.trim(),
+    company_name: normalizeText(input.companyName),
+    company_country: input.companyCountry,
+    amount: jsonDouble(parseNullableDouble(input.amount) ?? 0),
+    status: 'pending',
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Small controls shared by the queue and the sheet
+
+type ChipOption = { label: string; value: string | null };
+
+type FilterStripProps = {
+  title: string;
+  selectedValue: string | null;
+  options: readonly ChipOption[];
+  onSelected: (value: string | null) => void;
+  testPrefix: string;
+};
+
+/** A titled row of choice chips; the chip whose value equals the selection is marked. */
+function FilterStrip({ title, selectedValue, options, onSelected, testPrefix }: FilterStripProps) {
+  const theme = useForvanaTheme();
+  const k = theme.forvana.components;
   return (
-    <ForvanaSurface inset={surfaceInsets.workspace} testID="queue">
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <View style={styles.grow}>
-            <SectionHeader eyebrow={t(texts.eyebrow)} title={t(texts.title)} subtitle={t(texts.subtitle)} />
-          </View>
-          <GlassIconBubble icon="archive-outline" size={56} />
-        </View>
+    <View style={styles.strip}>
+      <ForvanaText variant="labelLarge" color={palette.slate}>
+        {title}
+      </ForvanaText>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipRow}
+        role="tablist"
+        aria-label={title}
+      >
+        {options.map((option) => {
+          const selected = option.value === selectedValue;
+          return (
+            <Pressable
+              key={option.value ?? 'all'}
+              testID={`${testPrefix}.${option.value ?? 'all'}`}
+              role="tab"
+              aria-label={`${title}: ${option.label}`}
+              aria-selected={selected}
+              accessibilityState={{ selected }}
+              onPress={() => onSelected(option.value)}
+              style={({ pressed }) => [
+                styles.chip,
+                {
+                  backgroundColor: selected ? k.chipSelectedFill : k.chipFill,
+                  borderColor: k.chipBorder,
+                  opacity: pressed ? 0.85 : 1,
+                },
+              ]}
+            >
+              <ForvanaText
+                variant="labelLarge"
+                color={selected ? k.chipSelectedLabel : k.chipLabel}
+                numberOfLines={1}
+              >
+                {option.label}
+              </ForvanaText>
+            </Pressable>
+          );
+        })}
       </ScrollView>
+    </View>
+  );
+}
+
+type DropdownItem = { key: string; label: string; value: string | null };
+
+type DropdownFieldProps = {
+  label: string;
+  selectedLabel: string;
+  selectedValue: string | null;
+  items: readonly DropdownItem[];
+  onChanged: (value: string | null) => void;
+  testID: string;
+};
+
+/** A drop-down form field: the current choice in an outlined box, the choices in a menu anchored to it. */
+function DropdownField({
+  label,
+  selectedLabel,
+  selectedValue,
+  items,
+  onChanged,
+  testID,
+}: DropdownFieldProps) {
+  const theme = useForvanaTheme();
+  const anchor = useRef<View>(null);
+  const window = useWindowDimensions();
+  const [open, setOpen] = useState(false);
+  const [frame, setFrame] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
+
+  const show = () => {
+    setOpen(true);
+    anchor.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
+  };
+  const choose = (value: string | null) => {
+    setOpen(false);
+    onChanged(value);
+  };
+
+  const menuMax = Math.min(320, window.height * 0.6);
+  const below = frame == null ? window.height * 0.25 : frame.y + frame.height + 4;
+  // Opens upwards when there is no room below the field.
+  const top = frame != null && below + menuMax > window.height ? Math.max(16, frame.y - menuMax - 4) : below;
+  const menuStyle = frame == null ? { top, left: 24, right: 24 } : { top, left: frame.x, width: frame.width };
+  const k = theme.forvana.components;
+
+  return (
+    <View>
+      <Pressable
+        ref={anchor}
+        testID={testID}
+        role="button"
+        aria-label={`${label}: ${selectedLabel}`}
+        aria-expanded={open}
+        onPress={show}
+        style={[styles.dropdownField, { backgroundColor: k.fieldFill, borderColor: k.fieldBorder }]}
+      >
+        <View style={styles.dropdownTexts}>
+          <ForvanaText variant="labelMedium" color={k.fieldLabel}>
+            {label}
+          </ForvanaText>
+          <ForvanaText variant="bodyLarge" color={theme.forvana.roles.ink} numberOfLines={1}>
+            {selectedLabel}
+          </ForvanaText>
+        </View>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={k.fieldLabel} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} aria-label={label} />
+        <View
+          role="radiogroup"
+          aria-label={label}
+          style={[
+            styles.menu,
+            menuStyle,
+            { backgroundColor: theme.forvana.roles.surface, maxHeight: menuMax },
+          ]}
+        >
+          <ScrollView keyboardShouldPersistTaps="handled">
+            {items.map((item) => {
+              const selected = item.value === selectedValue;
+              return (
+                <Pressable
+                  key={item.key}
+                  testID={`${testID}.option.${item.key}`}
+                  role="radio"
+                  aria-label={item.label}
+                  aria-checked={selected}
+                  onPress={() => choose(item.value)}
+                  style={({ pressed }) => [
+                    styles.menuItem,
+                    (selected || pressed) && {
+                      backgroundColor: withOpacity(theme.forvana.roles.primary, 0.14),
+                    },
+                  ]}
+                >
+                  <ForvanaText variant="bodyLarge" color={theme.forvana.roles.ink} numberOfLines={1}>
+                    {item.label}
+                  </ForvanaText>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Invoice card
+
+type InvoiceCardProps = {
+  invoice: InvoiceSummary;
+  locale: AppLocale;
+  unassigned: string;
+  onOpen: (invoice: InvoiceSummary) => void;
+};
+
+const InvoiceCard = memo(function InvoiceCard({ invoice, locale, unassigned, onOpen }: InvoiceCardProps) {
+  const copy = new AppCopy(locale);
+  // An empty company name is shown as it is; only a missing one falls back.
+  const title = invoice.companyName ?? invoice.sellerName ?? unassigned;
+  const level = invoice.risk.riskLevel;
+  const levelText = copy.translateRiskLevel(level);
+  const status = copy.translateInvoiceStatus(invoice.status);
+  return (
+    <Pressable
+      testID={`queue.card.${invoice.id}`}
+      role="button"
+      aria-label={`${title}, ${invoice.invoiceNumber}, ${levelText}, ${status}`}
+      onPress={() => onOpen(invoice)}
+      style={({ pressed }) => [styles.cardOuter, pressed && styles.pressed]}
+    >
+      <WoodCard>
+        <View style={styles.cardTop}>
+          <View style={styles.docTile}>
+            <MaterialCommunityIcons name="file-document-outline" size={22} color={palette.blue} />
+          </View>
+          <View style={styles.cardTitles}>
+            <ForvanaText variant="titleMedium" color={palette.inkLight} numberOfLines={2}>
+              {title}
+            </ForvanaText>
+            <ForvanaText variant="bodyMedium" color={palette.slate} numberOfLines={1}>
+              {invoice.invoiceNumber}
+            </ForvanaText>
+          </View>
+        </View>
+        <View style={styles.cardPill}>
+          <StatusPill label={levelText} tone={riskTone(level)} />
+        </View>
+        <View style={styles.statusBox}>
+          <View style={styles.statusLine}>
+            <MaterialCommunityIcons name="clock-outline" size={18} color={palette.deepBlue} />
+            <ForvanaText variant="labelLarge" color={palette.inkLight}>
+              {status}
+            </ForvanaText>
+          </View>
+          <ForvanaText variant="bodyMedium" color={palette.slate}>
+            {formatDate(locale, invoice.dueDate)}
+          </ForvanaText>
+        </View>
+        <ForvanaText variant="headlineSmall" weight={800} color={palette.inkLight} style={styles.amount}>
+          {formatCurrency(locale, invoice.amount)}
+        </ForvanaText>
+        <ForvanaText variant="labelLarge" weight={800} color={palette.blue} style={styles.remaining}>
+          {`${formatCurrency(locale, invoice.remainingAmount)} ${pickTri(locale, texts.openWord).toLowerCase()}`}
+        </ForvanaText>
+      </WoodCard>
+    </Pressable>
+  );
+});
+
+function keyOf(invoice: InvoiceSummary): string {
+  return String(invoice.id);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Queue screen
+
+export type InvoicesScreenProps = {
+  /** The shell's data-changed counter; a new value reloads the page. */
+  dataVersion: number;
+  /** Tells the shell that backend data changed. */
+  onDataChanged: () => void;
+};
+
+type InvoiceDetailOpener = Parameters<typeof openInvoiceDetail>[0];
+
+export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenProps) {
+  const session = useSessionController();
+  const view = useViewController();
+  const theme = useForvanaTheme();
+  const navigation = useNavigation() as unknown as InvoiceDetailOpener;
+  const locale = view.locale;
+  const copy = useMemo(() => new AppCopy(locale), [locale]);
+  const t = (key: keyof typeof texts) => pickTri(locale, texts[key]);
+
+  const [searchText, setSearchText] = useState('');
+  const [items, setItems] = useState<readonly InvoiceSummary[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [statusFilter, setStatusFilter] = useState<string | null>(null);
+  const [riskFilter, setRiskFilter] = useState<string | null>(null);
+  const [selectedFactory, setSelectedFactory] = useState<string | null>(null);
+  const [pulling, setPulling] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  // A load reads the query as it is when the load starts, not as it was in the render that scheduled it.
+  const query = useRef({ search: '', status: null as string | null, riskLevel: null as string | null });
+  const alive = useRef(false);
+  const loadSeq = useRef(0);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const sheetResult = useRef<((result: true | null) => void) | null>(null);
+  const latest = useRef({ session, navigation, onDataChanged });
+  latest.current = { session, navigation, onDataChanged };
+
+  const load = useCallback(async (): Promise<void> => {
+    loadSeq.current += 1;
+    const seq = loadSeq.current;
+    // Loads may overlap (a chip during a pending search, a pull during a load): only the newest one lands.
+    const current = () => alive.current && seq === loadSeq.current;
+    setLoading(true);
+    setErrorMessage(null);
+    try {
+      const { search, status, riskLevel } = query.current;
+      const answer = await latest.current.session.getInvoices({ search, status, riskLevel });
+      if (current()) setItems(answer.items);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (current()) setErrorMessage(error.message);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, []);
+
+  const cancelSearch = () => {
+    if (searchTimer.current != null) clearTimeout(searchTimer.current);
+    searchTimer.current = null;
+  };
+
+  const scheduleSearch = (text: string) => {
+    setSearchText(text);
+    query.current.search = text;
+    cancelSearch();
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      void load();
+    }, searchDebounceMs);
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (searchTimer.current != null) clearTimeout(searchTimer.current);
+      searchTimer.current = null;
+      sheetResult.current = null;
+    };
+  }, []);
+
+  // Created: load once. A new data version from the shell: load again, search and filters kept.
+  const loadedVersion = useRef<number | null>(null);
+  useEffect(() => {
+    if (loadedVersion.current === dataVersion) return;
+    loadedVersion.current = dataVersion;
+    void load();
+  }, [dataVersion, load]);
+
+  const selectStatus = (value: string | null) => {
+    setStatusFilter(value);
+    query.current.status = value;
+    void load();
+  };
+  const selectRisk = (value: string | null) => {
+    setRiskFilter(value);
+    query.current.riskLevel = value;
+    void load();
+  };
+
+  const onRefresh = useCallback(async () => {
+    setPulling(true);
+    try {
+      await load();
+    } finally {
+      if (alive.current) setPulling(false);
+    }
+  }, [load]);
+
+  const openInvoice = useCallback(
+    async (summary: InvoiceSummary) => {
+      const changed = await openInvoiceDetail(latest.current.navigation, summary.id);
+      if (changed !== true || !alive.current) return;
+      latest.current.onDataChanged();
+      await load();
+    },
+    [load],
+  );
+  const onOpenCard = useCallback((invoice: InvoiceSummary) => void openInvoice(invoice), [openInvoice]);
+
+  const openManualInvoiceSheet = async () => {
+    if (sheetResult.current != null) return;
+    const result = await new Promise<true | null>((resolve) => {
+      sheetResult.current = resolve;
+      setSheetOpen(true);
+    });
+    if (result !== true || !alive.current) return;
+    latest.current.onDataChanged();
+    await load();
+  };
+  const closeSheet = useCallback((result: true | null) => {
+    setSheetOpen(false);
+    const resolve = sheetResult.current;
+    sheetResult.current = null;
+    resolve?.(result);
+  }, []);
+
+  // Derived values, recomputed from the loaded items.
+  const unassigned = t('unassigned');
+  const factories = useMemo(() => buildFactorySummaries(items, unassigned), [items, unassigned]);
+  const visible = useMemo(
+    () => visibleInvoices(items, selectedFactory, unassigned),
+    [items, selectedFactory, unassigned],
+  );
+  const openExposure = visible.reduce((sum, invoice) => sum + invoice.remainingAmount, 0);
+  const averageCoverage =
+    visible.length === 0
+      ? 0
+      : visible.reduce((sum, invoice) => sum + invoice.risk.coveragePercent, 0) / visible.length;
+  const highRisk = visible.filter((invoice) => invoice.risk.riskLevel === 'high').length;
+  const mayEdit = canEditDossier(session.currentUser?.role ?? null);
+
+  const statusOptions: ChipOption[] = [
+    { label: t('allChip'), value: null },
+    ...['pending', 'paid', 'draft', 'partial'].map((code) => ({
+      label: copy.translateInvoiceStatus(code),
+      value: code,
+    })),
+  ];
+  const riskOptions: ChipOption[] = [
+    { label: t('allChip'), value: null },
+    ...['high', 'medium', 'low'].map((code) => ({ label: copy.translateRiskLevel(code), value: code })),
+  ];
+  const factoryItems: DropdownItem[] = [
+    { key: 'all', label: t('allFactories'), value: null },
+    ...factories.map((factory) => ({ key: factory.name, label: factory.name, value: factory.name })),
+  ];
+
+  const roles = theme.forvana.roles;
+  const header = (
+    <View style={styles.headerBlock}>
+      <View style={styles.headerRow}>
+        <View style={styles.headerText}>
+          <SectionHeader eyebrow={t('eyebrow')} title={t('title')} subtitle={t('subtitle')} />
+        </View>
+        <GlassIconBubble icon="archive-outline" size={56} />
+      </View>
+      <WoodCard fill={withOpacity(palette.white, 0.16)}>
+        <View style={styles.highlightRow}>
+          <GlassIconBubble icon="magnify" size={48} />
+          <ForvanaText testID="queue.visible" variant="bodyLarge" color={palette.white} style={styles.grow}>
+            {copy.dossiersVisible(visible.length)}
+          </ForvanaText>
+        </View>
+      </WoodCard>
+      <ResponsiveMetricGrid maxColumns={3} minTileWidth={145} tileHeight={136} spacing={12}>
+        <MetricCard
+          testID="queue.tile.invoices"
+          label={t('tileCount')}
+          value={String(visible.length)}
+          icon="receipt"
+          tone={MetricTone.defaultTone}
+        />
+        <MetricCard
+          testID="queue.tile.exposure"
+          label={t('tileExposure')}
+          value={formatCurrency(locale, openExposure)}
+          icon="wallet-outline"
+          tone={MetricTone.warm}
+        />
+        <MetricCard
+          testID="queue.tile.highRisk"
+          label={t('tileHighRisk')}
+          value={String(highRisk)}
+          icon="alert-outline"
+          tone={MetricTone.warm}
+        />
+      </ResponsiveMetricGrid>
+      <WoodCard>
+        <View style={styles.filterCard}>
+          <ForvanaTextField
+            testID="queue.search"
+            label={t('searchLabel')}
+            placeholder={t('searchHint')}
+            aria-label={t('searchLabel')}
+            value={searchText}
+            onChangeText={scheduleSearch}
+            left={<TextInput.Icon icon="magnify" color={theme.forvana.components.fieldLabel} />}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+          />
+          <FilterStrip
+            title={t('statusStrip')}
+            selectedValue={statusFilter}
+            options={statusOptions}
+            onSelected={selectStatus}
+            testPrefix="queue.filter.status"
+          />
+          <FilterStrip
+            title={t('riskStrip')}
+            selectedValue={riskFilter}
+            options={riskOptions}
+            onSelected={selectRisk}
+            testPrefix="queue.filter.risk"
+          />
+          <DropdownField
+            testID="queue.factory"
+            label={t('factoryLabel')}
+            selectedLabel={selectedFactory ?? t('allFactories')}
+            selectedValue={selectedFactory}
+            items={factoryItems}
+            onChanged={setSelectedFactory}
+          />
+          <ForvanaText testID="queue.coverage" variant="labelLarge" weight={700} color={palette.slate}>
+            {`${t('coveragePrefix')}: ${formatPercent(locale, averageCoverage)}`}
+          </ForvanaText>
+        </View>
+      </WoodCard>
+    </View>
+  );
+
+  const placeholder =
+    visible.length > 0 ? null : loading ? (
+      <View style={styles.busy}>
+        <BusyState testID="queue.busy" message={t('loading')} />
+      </View>
+    ) : (
+      <EmptyState
+        testID="queue.empty"
+        title={t('emptyTitle')}
+        message={errorMessage ?? t('emptyHint')}
+        icon="filter-off-outline"
+      />
+    );
+
+  const renderItem: ListRenderItem<InvoiceSummary> = useCallback(
+    ({ item }) => <InvoiceCard invoice={item} locale={locale} unassigned={unassigned} onOpen={onOpenCard} />,
+    [locale, unassigned, onOpenCard],
+  );
+
+  return (
+    <ForvanaSurface inset={noInset} testID="queue">
+      <FlatList
+        testID="queue.list"
+        data={visible}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={placeholder}
+        contentContainerStyle={[styles.listContent, mayEdit && styles.listContentWithAction]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={onRefresh}
+            colors={[roles.primary]}
+            tintColor={palette.white}
+          />
+        }
+        alwaysBounceVertical
+        initialNumToRender={6}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+      {mayEdit ? (
+        <FAB
+          testID="queue.manual"
+          icon="plus"
+          label={t('manualAction')}
+          aria-label={t('manualAction')}
+          accessibilityLabel={t('manualAction')}
+          color={palette.white}
+          style={[styles.fab, { backgroundColor: roles.secondary }]}
+          onPress={() => void openManualInvoiceSheet()}
+        />
+      ) : null}
+      {sheetOpen ? <ManualInvoiceSheet onClose={closeSheet} /> : null}
     </ForvanaSurface>
   );
 }
 
+// ---------------------------------------------------------------------------------------------------------------
+// Manual invoice sheet
+
+export type ManualInvoiceSheetProps = {
+  /** True once an invoice was created; null when the user dismissed the sheet. */
+  onClose: (result: true | null) => void;
+};
+
+export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
+  const session = useSessionController();
+  const view = useViewController();
+  const theme = useForvanaTheme();
+  const window = useWindowDimensions();
+  const locale = view.locale;
+  const t = (key: keyof typeof sheetTexts) => pickTri(locale, sheetTexts[key]);
+
+  const [invoiceNumber, setInvoiceNumber] = useState('');
+  const [companyName, setCompanyName] = useState('');
+  const [amount, setAmount] = useState('0');
+  const [companyCountry, setCompanyCountry] = useState('TR');
+  const [loadingReference, setLoadingReference] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [reference, setReference] = useState<ReferenceOptions | null>(null);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+
+  const alive = useRef(true);
+  // A second press while the request runs or the sheet is closing must not send again.
+  const busy = useRef(false);
+  const closing = useRef(false);
+  const countryRef = useRef(companyCountry);
+  countryRef.current = companyCountry;
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  const offset = useRef(new Animated.Value(window.height)).current;
+  const scrim = offset.interpolate({
+    inputRange: [0, Math.max(1, window.height)],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    const rise = Animated.timing(offset, { toValue: 0, duration: 260, useNativeDriver });
+    rise.start();
+    return () => {
+      alive.current = false;
+      rise.stop();
+    };
+  }, [offset]);
+
+  const close = useCallback(
+    (result: true | null) => {
+      if (closing.current) return;
+      closing.current = true;
+      Keyboard.dismiss();
+      Animated.timing(offset, { toValue: window.height, duration: 200, useNativeDriver }).start(() =>
+        onCloseRef.current(result),
+      );
+    },
+    [offset, window.height],
+  );
+
+  // The country list: "TR" stays selected whenever the backend knows it; a failure leaves "TR" read-only.
+  useEffect(() => {
+    let cancelled = false;
+    void (async () => {
+      try {
+        const options = await session.getReferenceOptions();
+        if (cancelled) return;
+        setReference(options);
+        const codes = options.countries.map((country) => country.code);
+        if (codes.length > 0 && !codes.includes(countryRef.current)) setCompanyCountry(codes[0]);
+      } catch {
+        // Silent by design: the read-only box shows the current country.
+      } finally {
+        if (!cancelled) setLoadingReference(false);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+    // Loaded once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setKeyboardHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  const submit = async () => {
+    if (busy.current || closing.current) return;
+    if (invoiceNumber.trim() === '') {
+      setErrorMessage(t('numberRequired'));
+      return;
+    }
+    busy.current = true;
+    setSubmitting(true);
+    setErrorMessage(null);
+    try {
+      const body = buildManualInvoiceBody({ invoiceNumber, companyName, companyCountry, amount });
+      await session.createManualInvoice(body);
+      if (alive.current) close(true);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (alive.current) setErrorMessage(error.message);
+    } finally {
+      busy.current = false;
+      if (alive.current) setSubmitting(false);
+    }
+  };
+
+  // Swipe down on the panel's top to dismiss; a short drag springs back.
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > 96 || g.vy > 0.9) close(null);
+          else Animated.spring(offset, { toValue: 0, useNativeDriver, bounciness: 4 }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(offset, { toValue: 0, useNativeDriver, bounciness: 4 }).start(),
+      }),
+    [offset, close],
+  );
+
+  const countries = reference?.countries ?? [];
+  const selectedCountry = countries.find((country) => country.code === companyCountry);
+  const countryLabel = (name: string, code: string) => `${name} (${code})`;
+  const roles = theme.forvana.roles;
+  const k = theme.forvana.components;
+  const button = elevatedButtonProps(theme);
+  const createText = submitting ? t('creating') : t('title');
+
+  let countryControl;
+  if (loadingReference) {
+    countryControl = (
+      <ProgressBar
+        testID="sheet.country.loading"
+        indeterminate
+        color={roles.primary}
+        style={styles.thinBar}
+      />
+    );
+  } else if (countries.length > 0) {
+    countryControl = (
+      <DropdownField
+        testID="sheet.country"
+        label={t('country')}
+        selectedLabel={
+          selectedCountry ? countryLabel(selectedCountry.name, selectedCountry.code) : companyCountry
+        }
+        selectedValue={companyCountry}
+        items={countries.map((country) => ({
+          key: country.code,
+          label: countryLabel(country.name, country.code),
+          value: country.code,
+        }))}
+        onChanged={(code) => {
+          if (code != null) setCompanyCountry(code);
+        }}
+      />
+    );
+  } else {
+    countryControl = (
+      <View
+        testID="sheet.country"
+        aria-label={`${t('country')}: ${companyCountry}`}
+        style={[styles.dropdownField, { backgroundColor: k.fieldFill, borderColor: k.fieldBorder }]}
+      >
+        <View style={styles.dropdownTexts}>
+          <ForvanaText variant="labelMedium" color={k.fieldLabel}>
+            {t('country')}
+          </ForvanaText>
+          <ForvanaText variant="bodyLarge" color={roles.ink}>
+            {companyCountry}
+          </ForvanaText>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={() => close(null)} statusBarTranslucent>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>
+        <Pressable
+          testID="sheet.backdrop"
+          style={StyleSheet.absoluteFill}
+          onPress={() => close(null)}
+          aria-label={t('close')}
+          role="button"
+        />
+      </Animated.View>
+      <Animated.View
+        testID="sheet"
+        role="dialog"
+        aria-modal
+        aria-label={t('title')}
+        style={[styles.sheet, { maxHeight: window.height * 0.92, transform: [{ translateY: offset }] }]}
+      >
+        <LinearGradient
+          colors={surfaceGradients[theme.dark ? 'dark' : 'light']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <View {...pan.panHandlers} style={styles.handleArea}>
+          <View style={styles.handle} />
+        </View>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.sheetContent, { paddingBottom: 20 + keyboardHeight }]}
+        >
+          <View {...pan.panHandlers} style={styles.headerRow}>
+            <View style={styles.headerText}>
+              <SectionHeader eyebrow={t('eyebrow')} title={t('title')} subtitle={t('subtitle')} />
+            </View>
+            <GlassIconBubble icon="chart-box-outline" size={48} />
+          </View>
+          <WoodCard>
+            <View style={styles.sheetForm}>
+              <ForvanaTextField
+                testID="sheet.invoiceNumber"
+                label={t('invoiceNumber')}
+                aria-label={t('invoiceNumber')}
+                value={invoiceNumber}
+                onChangeText={setInvoiceNumber}
+                keyboardType="default"
+              />
+              <ForvanaTextField
+                testID="sheet.companyName"
+                label={t('companyName')}
+                aria-label={t('companyName')}
+                value={companyName}
+                onChangeText={setCompanyName}
+                keyboardType="default"
+              />
+              {countryControl}
+              <ForvanaTextField
+                testID="sheet.amount"
+                label={t('amount')}
+                aria-label={t('amount')}
+                value={amount}
+                onChangeText={setAmount}
+                keyboardType="decimal-pad"
+                inputMode="decimal"
+              />
+              {errorMessage != null ? (
+                <InlineStatusBanner testID="sheet.error" message={errorMessage} isError />
+              ) : null}
+              <Button
+                {...button}
+                testID="sheet.create"
+                aria-label={createText}
+                disabled={submitting}
+                aria-disabled={submitting}
+                onPress={() => void submit()}
+                style={[button.style, styles.fullWidth]}
+              >
+                {createText}
+              </Button>
+            </View>
+          </WoodCard>
+        </ScrollView>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { gap: 18, paddingBottom: 8 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
-  grow: { flex: 1, minWidth: 0 },
+  grow: { flex: 1 },
+  listContent: {
+    paddingLeft: pageInset.left,
+    paddingTop: pageInset.top,
+    paddingRight: pageInset.right,
+    paddingBottom: pageInset.bottom,
+    flexGrow: 1,
+  },
+  listContentWithAction: { paddingBottom: 104 },
+  headerBlock: { gap: 16, marginBottom: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
+  headerText: { flex: 1, minWidth: 0 },
+  highlightRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  filterCard: { gap: 14 },
+  strip: { gap: 8 },
+  chipRow: { gap: 8, paddingRight: 4 },
+  chip: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 16,
+    borderRadius: radii.chip,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dropdownField: {
+    minHeight: 56,
+    borderRadius: radii.field,
+    borderWidth: 1,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  dropdownTexts: { flex: 1, gap: 2 },
+  menu: {
+    position: 'absolute',
+    borderRadius: 16,
+    paddingVertical: 6,
+    elevation: 8,
+    boxShadow: `0px 8px 24px 0px ${withOpacity(palette.black, 0.22)}`,
+    overflow: 'hidden',
+  },
+  menuItem: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  busy: { paddingVertical: 32 },
+  cardOuter: { marginBottom: cardGap },
+  pressed: { opacity: 0.92 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  docTile: {
+    width: 48,
+    height: 48,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.blue, 0.12),
+  },
+  cardTitles: { flex: 1, gap: 2 },
+  cardPill: { flexDirection: 'row', marginTop: 14 },
+  statusBox: {
+    marginTop: 14,
+    borderRadius: radii.insetPanel,
+    padding: 14,
+    gap: 4,
+    backgroundColor: withOpacity(palette.mist, 0.8),
+  },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  amount: { marginTop: 16 },
+  remaining: { marginTop: 4 },
+  fab: { position: 'absolute', right: 20, bottom: 24 },
+  scrim: { backgroundColor: withOpacity(palette.black, 0.45) },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', justifyContent: 'center', minHeight: 28 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: withOpacity(palette.white, 0.6) },
+  sheetContent: { paddingHorizontal: 20, paddingTop: 16, gap: 16 },
+  sheetForm: { gap: 14 },
+  thinBar: { height: 2 },
+  fullWidth: { alignSelf: 'stretch' },
 });
