@@ -1,7 +1,425 @@
-// Placeholder until the evidence tab lands: it shows the wood specification card only.
-import { type DossierCardProps } from './dossier_state';
+/* The Evidence tab below its metric tiles: the six evidence sections, the wood specification card, the files recap. */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Menu, ProgressBar } from 'react-native-paper';
+
+import { useSessionController } from '../../controllers/app_session_controller';
+import { pickTri, type AppLocale, type Tri } from '../../core/app_locale';
+import { absoluteFileUrl } from '../../core/formatters';
+import { outlinedButtonProps, palette, PillTone, radii, withOpacity } from '../../core/theme';
+import { evidenceSectionKeys, type Evidence } from '../../models/domain';
+import { ForvanaText, StatusPill, useForvanaTheme } from '../../widgets/app_widgets';
+import { fileLinkLabel, launchExternalUrl, uriPathSegments, useDossierDevices } from './dossier_devices';
+import { type DossierCardContext, type DossierCardProps } from './dossier_state';
+import { EvidenceUploads } from './evidence_uploads';
+import { buildInput, FieldShell } from './form_fields';
+import { cardInk, cardMuted, CardTitle, DossierCard, FieldRow, InsetPanel, Stack } from './layout';
 import { WoodSpecCard } from './wood_spec_card';
 
-export function EvidenceTab({ ctx }: DossierCardProps) {
-  return <WoodSpecCard ctx={ctx} />;
+const texts = {
+  evidenceTitle: { en: 'Evidence Sections', ru: 'Разделы доказательств', de: 'Nachweisabschnitte' },
+  status: { en: 'Status', ru: 'Статус', de: 'Status' },
+  memo: { en: 'Memo', ru: 'Комментарий', de: 'Notiz' },
+  upload: { en: 'Upload Evidence', ru: 'Загрузить файл', de: 'Nachweis hochladen' },
+  uploading: { en: 'Uploading...', ru: 'Загрузка...', de: 'Wird hochgeladen...' },
+  recapTitle: { en: 'Current Files', ru: 'Текущие файлы', de: 'Aktuelle Dateien' },
+  fileOf: { en: 'File {k} of {n}', ru: 'Файл {k} из {n}', de: 'Datei {k} von {n}' },
+  openFile: { en: 'Open file', ru: 'Открыть файл', de: 'Datei öffnen' },
+  unreadableAddress: {
+    en: 'Address cannot be opened',
+    ru: 'Адрес нельзя открыть',
+    de: 'Adresse kann nicht geöffnet werden',
+  },
+} satisfies Record<string, Tri>;
+
+function tr(locale: AppLocale, key: keyof typeof texts): string {
+  return pickTri(locale, texts[key]);
 }
+
+/** The choices the status selector offers, in this order. */
+export const documentStatuses = ['missing', 'uploaded', 'verified'] as const;
+
+const statusInk = {
+  verified: palette.green,
+  uploaded: palette.amberText,
+  other: palette.rose,
+} as const;
+
+/** Fill of the status selector: green for verified, amber for uploaded, red for anything else. */
+export function documentStatusFill(status: string): string {
+  if (status === 'verified') return withOpacity(palette.green, 0.12);
+  if (status === 'uploaded') return withOpacity(palette.amber, 0.14);
+  return withOpacity(palette.rose, 0.12);
+}
+
+function documentStatusInk(status: string): string {
+  if (status === 'verified') return statusInk.verified;
+  if (status === 'uploaded') return statusInk.uploaded;
+  return statusInk.other;
+}
+
+export function documentStatusTone(status: string): PillTone {
+  if (status === 'verified') return PillTone.success;
+  if (status === 'uploaded') return PillTone.medium;
+  return PillTone.neutral;
+}
+
+export type EvidenceTabProps = DossierCardProps & {
+  /**
+   * The visit's uploads. The screen may hold one for its whole life so that uploads keep their order across tab
+   * switches; without it the tab keeps its own.
+   */
+  uploads?: EvidenceUploads;
+};
+
+export function EvidenceTab({ ctx, uploads }: EvidenceTabProps) {
+  const own = useRef<EvidenceUploads | null>(null);
+  if (uploads == null && own.current == null) own.current = new EvidenceUploads();
+  const coordinator = uploads ?? (own.current as EvidenceUploads);
+  coordinator.attach(ctx);
+  return (
+    <Stack gap={18}>
+      <EvidenceCard ctx={ctx} uploads={coordinator} />
+      <WoodSpecCard ctx={ctx} />
+      <FilesRecapCard ctx={ctx} />
+    </Stack>
+  );
+}
+
+function EvidenceCard({ ctx, uploads }: { ctx: DossierCardContext; uploads: EvidenceUploads }) {
+  const session = useSessionController();
+  const devices = useDossierDevices();
+  // Redraws when any section starts or stops uploading (two may run at once).
+  useSyncExternalStore(uploads.sections.subscribe, uploads.sections.getVersion, uploads.sections.getVersion);
+  const upload = (key: string) => {
+    void uploads.upload(ctx, key, { session, filePicker: devices.filePicker });
+  };
+  const openFile = (address: string) => {
+    if (uriPathSegments(address) === null) return;
+    void launchExternalUrl(devices.urlLauncher, absoluteFileUrl(session.apiBaseUrl, address));
+  };
+  return (
+    <DossierCard testID="dossier.evidence.card">
+      <CardTitle>{tr(ctx.locale, 'evidenceTitle')}</CardTitle>
+      <View style={{ height: 16 }} />
+      {evidenceSectionKeys.map((key) => (
+        <SectionPanel
+          key={key}
+          ctx={ctx}
+          sectionKey={key}
+          section={ctx.draft.assessment.evidenceFor(key)}
+          uploads={uploads}
+          onUpload={() => upload(key)}
+          onOpenFile={openFile}
+        />
+      ))}
+    </DossierCard>
+  );
+}
+
+function SectionPanel({
+  ctx,
+  sectionKey,
+  section,
+  uploads,
+  onUpload,
+  onOpenFile,
+}: {
+  ctx: DossierCardContext;
+  sectionKey: string;
+  section: Evidence;
+  uploads: EvidenceUploads;
+  onUpload: () => void;
+  onOpenFile: (address: string) => void;
+}) {
+  const theme = useForvanaTheme();
+  const { locale, copy } = ctx;
+  const label = copy.translateEvidenceSection(sectionKey);
+  const busy = uploads.isUploading(sectionKey);
+  const buttonLook = outlinedButtonProps(theme);
+  const uploadLabel = tr(locale, busy ? 'uploading' : 'upload');
+  const id = `dossier.evidence.${sectionKey}`;
+  return (
+    <InsetPanel tint={palette.paper} style={styles.sectionPanel} testID={id}>
+      <View style={styles.sectionParts}>
+        <FieldRow breakpoint={520}>
+          <ForvanaText variant="titleMedium" color={cardInk} role="heading">
+            {label}
+          </ForvanaText>
+          <View style={styles.pillSlot}>
+            <StatusPill
+              label={copy.translateDocumentStatus(section.status)}
+              tone={documentStatusTone(section.status)}
+              testID={`${id}.pill`}
+            />
+          </View>
+        </FieldRow>
+        <StatusSelect
+          // Re-created whenever the stored status changes, so it always shows the draft's status.
+          key={`status-${sectionKey}-${section.status}`}
+          ctx={ctx}
+          sectionKey={sectionKey}
+          sectionLabel={label}
+          status={section.status}
+          onChange={
+            ctx.canEdit
+              ? (status) => {
+                  section.status = status;
+                  ctx.redraw();
+                }
+              : null
+          }
+        />
+        <View testID={`${id}.memo`}>
+          {buildInput(ctx, {
+            fieldKey: `memo_${sectionKey}`,
+            label: tr(locale, 'memo'),
+            value: section.memo ?? '',
+            enabled: ctx.canEdit,
+            maxLines: 3,
+            onChange: (text) => {
+              section.memo = text;
+            },
+          })}
+        </View>
+        <View>
+          <Button
+            {...buttonLook}
+            icon="cloud-upload-outline"
+            testID={`${id}.upload`}
+            role="button"
+            aria-label={`${uploadLabel} · ${label}`}
+            accessibilityLabel={`${uploadLabel} · ${label}`}
+            aria-disabled={busy}
+            aria-busy={busy}
+            disabled={busy}
+            onPress={onUpload}
+            style={[buttonLook.style, styles.fullWidth, busy ? styles.busyButton : null]}
+            contentStyle={styles.buttonContent}
+          >
+            {uploadLabel}
+          </Button>
+          {busy ? <UploadProgressLine uploads={uploads} sectionKey={sectionKey} locale={locale} /> : null}
+        </View>
+      </View>
+      {section.files.length > 0 ? (
+        <View style={styles.files}>
+          {section.files.map((address, index) => (
+            <FileLink
+              key={`${index}-${address}`}
+              address={address}
+              locale={locale}
+              testID={`${id}.file.${index}`}
+              onOpen={() => onOpenFile(address)}
+            />
+          ))}
+        </View>
+      ) : null}
+    </InsetPanel>
+  );
+}
+
+/** The section's status as a dropdown coloured by the status. */
+function StatusSelect({
+  ctx,
+  sectionKey,
+  sectionLabel,
+  status,
+  onChange,
+}: {
+  ctx: DossierCardContext;
+  sectionKey: string;
+  sectionLabel: string;
+  status: string;
+  onChange: ((status: string) => void) | null;
+}) {
+  const [open, setOpen] = useState(false);
+  const { locale, copy } = ctx;
+  const enabled = onChange != null;
+  const ink = documentStatusInk(status);
+  const known = (documentStatuses as readonly string[]).includes(status);
+  const label = tr(locale, 'status');
+  const id = `dossier.evidence.${sectionKey}.status`;
+  return (
+    <FieldShell label={label}>
+      <Menu
+        visible={open && enabled}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            testID={id}
+            role="combobox"
+            aria-label={`${label} · ${sectionLabel}`}
+            aria-expanded={open}
+            aria-disabled={!enabled}
+            disabled={!enabled}
+            onPress={() => setOpen(true)}
+            style={[
+              styles.select,
+              {
+                backgroundColor: documentStatusFill(status),
+                borderColor: open ? ink : withOpacity(ink, 0.42),
+                borderWidth: open ? 1.6 : 1,
+                opacity: enabled ? 1 : 0.72,
+              },
+            ]}
+          >
+            <ForvanaText variant="bodyLarge" weight={700} color={ink} numberOfLines={1} style={styles.grow}>
+              {known ? copy.translateDocumentStatus(status) : ''}
+            </ForvanaText>
+            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={ink} />
+          </Pressable>
+        }
+      >
+        {documentStatuses.map((code) => (
+          <Menu.Item
+            key={code}
+            testID={`${id}.${code}`}
+            title={copy.translateDocumentStatus(code)}
+            aria-selected={code === status}
+            style={styles.menuItem}
+            onPress={() => {
+              setOpen(false);
+              onChange?.(code);
+            }}
+          />
+        ))}
+      </Menu>
+    </FieldShell>
+  );
+}
+
+/** "File k of n" and, while the platform reports bytes, a bar for the current file. */
+function UploadProgressLine({
+  uploads,
+  sectionKey,
+  locale,
+}: {
+  uploads: EvidenceUploads;
+  sectionKey: string;
+  locale: AppLocale;
+}) {
+  // Only this line redraws on progress reports.
+  useSyncExternalStore(uploads.progress.subscribe, uploads.progress.getVersion, uploads.progress.getVersion);
+  const progress = uploads.progressOf(sectionKey);
+  if (progress == null) return null;
+  const line = tr(locale, 'fileOf')
+    .replace('{k}', String(progress.fileIndex + 1))
+    .replace('{n}', String(progress.fileCount));
+  const fraction = progress.totalBytes > 0 ? Math.min(1, progress.sentBytes / progress.totalBytes) : null;
+  const percent = fraction == null ? '' : ` · ${Math.round(fraction * 100)}%`;
+  return (
+    <View style={styles.progress} testID={`dossier.evidence.${sectionKey}.progress`}>
+      <ForvanaText variant="labelLarge" color={cardMuted} aria-live="polite">
+        {`${line}${percent}`}
+      </ForvanaText>
+      {fraction != null ? (
+        <ProgressBar
+          progress={fraction}
+          color={palette.blue}
+          style={styles.progressBar}
+          aria-label={`${line}${percent}`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function FileLink({
+  address,
+  locale,
+  testID,
+  onOpen,
+}: {
+  address: string;
+  locale: AppLocale;
+  testID: string;
+  onOpen: () => void;
+}) {
+  const label = fileLinkLabel(address);
+  const readable = uriPathSegments(address) !== null;
+  const a11y = readable
+    ? `${tr(locale, 'openFile')}: ${label}`
+    : `${label} · ${tr(locale, 'unreadableAddress')}`;
+  return (
+    <Button
+      mode="text"
+      icon="paperclip"
+      testID={testID}
+      role="link"
+      aria-label={a11y}
+      accessibilityLabel={a11y}
+      aria-disabled={!readable}
+      disabled={!readable}
+      textColor={palette.deepBlue}
+      onPress={onOpen}
+      style={styles.fileButton}
+      contentStyle={styles.fileContent}
+      labelStyle={styles.fileLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function FilesRecapCard({ ctx }: DossierCardProps) {
+  const { locale, copy } = ctx;
+  return (
+    <DossierCard fill={palette.cream} testID="dossier.evidence.recap">
+      <CardTitle>{tr(locale, 'recapTitle')}</CardTitle>
+      <View style={{ height: 16 }} />
+      {evidenceSectionKeys.map((key) => {
+        const section = ctx.draft.assessment.evidenceFor(key);
+        return (
+          <InsetPanel
+            key={key}
+            padding={14}
+            style={styles.recapPanel}
+            testID={`dossier.evidence.recap.${key}`}
+          >
+            <FieldRow breakpoint={460} spacing={10}>
+              <ForvanaText variant="bodyLarge" color={cardInk}>
+                {copy.translateEvidenceSection(key)}
+              </ForvanaText>
+              <ForvanaText
+                variant="bodyLarge"
+                weight={700}
+                color={cardInk}
+                testID={`dossier.evidence.recap.${key}.value`}
+              >
+                {`${section.files.length} | ${copy.translateDocumentStatus(section.status)}`}
+              </ForvanaText>
+            </FieldRow>
+          </InsetPanel>
+        );
+      })}
+    </DossierCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fullWidth: { alignSelf: 'stretch' },
+  grow: { flex: 1 },
+  sectionPanel: { marginBottom: 16 },
+  sectionParts: { gap: 14 },
+  pillSlot: { alignItems: 'flex-start' },
+  busyButton: { opacity: 0.72 },
+  buttonContent: { minHeight: 52 },
+  select: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    borderRadius: radii.field,
+  },
+  menuItem: { minHeight: 48 },
+  progress: { marginTop: 10, gap: 6 },
+  progressBar: { height: 6, borderRadius: 3, backgroundColor: withOpacity(palette.blue, 0.14) },
+  files: { marginTop: 12, alignItems: 'flex-start' },
+  fileButton: { alignSelf: 'flex-start', maxWidth: '100%' },
+  fileContent: { minHeight: 48, justifyContent: 'flex-start' },
+  fileLabel: { textAlign: 'left' },
+  recapPanel: { marginBottom: 10 },
+});

@@ -1,6 +1,398 @@
-// Placeholder until the geolocation card lands.
-import { type DossierCardProps } from './dossier_state';
+/* "Geo Snapshot": the geolocation source and coordinates, the device position, the backend autofill and the map. */
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
-export function GeolocationCard(_props: DossierCardProps) {
+import {
+  ApiException,
+  useSessionController,
+  type AppSessionController,
+} from '../../controllers/app_session_controller';
+import { pickTri, type AppLocale, type Tri } from '../../core/app_locale';
+import {
+  buildAutofillPayload,
+  buildCurrentLocationLabel,
+  buildMapUrl,
+  formatCoordinate,
+  formatNullableDouble,
+  hasGeolocationAutofillInput,
+  normalizeText,
+  shouldReplaceDerivedLocationText,
+} from '../../core/formatters';
+import {
+  bannerColors,
+  elevatedButtonProps,
+  outlinedButtonProps,
+  palette,
+  withOpacity,
+} from '../../core/theme';
+import { type InvoiceDetail } from '../../models/domain';
+import { LocationPermission, type LocationService } from '../../platform/location';
+import { ForvanaText, useForvanaTheme } from '../../widgets/app_widgets';
+import { launchExternalUrl, useDossierDevices } from './dossier_devices';
+import { type DossierCardContext, type DossierCardProps } from './dossier_state';
+import { buildInput, parseFieldDouble } from './form_fields';
+import { cardInk, cardMuted, CardTitle, DossierCard, FieldRow, InsetPanel, Stack } from './layout';
+
+export const geoTexts = {
+  title: { en: 'Geo Snapshot', ru: 'Гео-снимок', de: 'Geo-Snapshot' },
+  source: { en: 'Geolocation Source', ru: 'Источник геолокации', de: 'Geolokationsquelle' },
+  latitude: { en: 'Assessment Latitude', ru: 'Широта оценки', de: 'Breitengrad Bewertung' },
+  longitude: { en: 'Assessment Longitude', ru: 'Долгота оценки', de: 'Längengrad Bewertung' },
+  coordinates: { en: 'Coordinates', ru: 'Координаты', de: 'Koordinaten' },
+  unset: { en: 'Unset', ru: 'Не задано', de: 'Nicht gesetzt' },
+  useLocation: {
+    en: 'Use Current Location',
+    ru: 'Использовать текущую локацию',
+    de: 'Aktuellen Standort verwenden',
+  },
+  locating: {
+    en: 'Reading device location...',
+    ru: 'Считываем геолокацию устройства...',
+    de: 'Gerätestandort wird gelesen...',
+  },
+  autofill: {
+    en: 'Auto Detect From Fields',
+    ru: 'Определить по полям',
+    de: 'Aus Feldern automatisch erkennen',
+  },
+  autofilling: { en: 'Resolving location...', ru: 'Определяем локацию...', de: 'Standort wird bestimmt...' },
+  openMap: { en: 'Open Map', ru: 'Открыть карту', de: 'Karte öffnen' },
+  permissionDenied: {
+    en: 'Location permission was denied.',
+    ru: 'Доступ к геолокации отклонён.',
+    de: 'Standortberechtigung wurde verweigert.',
+  },
+  locationNotice: {
+    en: 'Current location loaded into the draft. Review and save.',
+    ru: 'Текущая локация подставлена в черновик. Проверьте и сохраните.',
+    de: 'Aktueller Standort wurde in den Entwurf geladen. Prüfen und speichern.',
+  },
+  coordinatesNotice: {
+    en: 'Current coordinates loaded into the draft. Review and save.',
+    ru: 'Текущие координаты подставлены в черновик. Проверьте и сохраните.',
+    de: 'Aktuelle Koordinaten wurden in den Entwurf geladen. Prüfen und speichern.',
+  },
+  precondition: {
+    en: 'Fill geolocation source, seller address, label or seller name first.',
+    ru: 'Сначала заполните источник геолокации, адрес продавца, подпись локации или имя продавца.',
+    de: 'Füllen Sie zuerst Geolokationsquelle, Verkäuferadresse, Standortlabel oder Verkäufernamen aus.',
+  },
+  autofillNotice: {
+    en: 'Geolocation fields refreshed from backend lookup.',
+    ru: 'Поля геолокации обновлены по данным backend-поиска.',
+    de: 'Geolokationsfelder wurden per Backend-Abfrage aktualisiert.',
+  },
+  accuracy: { en: 'Accuracy', ru: 'Точность', de: 'Genauigkeit' },
+  metres: { en: 'm', ru: 'м', de: 'm' },
+  locationUnavailable: {
+    en: 'The device location is not available.',
+    ru: 'Геолокация устройства недоступна.',
+    de: 'Der Gerätestandort ist nicht verfügbar.',
+  },
+} satisfies Record<string, Tri>;
+
+function tr(locale: AppLocale, key: keyof typeof geoTexts): string {
+  return pickTri(locale, geoTexts[key]);
+}
+
+/** The assessment's pair when both are set, else the seller's pair when both are set; never a mix. */
+export function currentCoordinates(draft: InvoiceDetail): { latitude: number; longitude: number } | null {
+  const a = draft.assessment;
+  if (a.geolocationLatitude != null && a.geolocationLongitude != null) {
+    return { latitude: a.geolocationLatitude, longitude: a.geolocationLongitude };
+  }
+  if (draft.sellerLatitude != null && draft.sellerLongitude != null) {
+    return { latitude: draft.sellerLatitude, longitude: draft.sellerLongitude };
+  }
   return null;
 }
+
+/** First present of source text, seller label, seller address, seller name (an empty text counts as present). */
+export function displayedSource(draft: InvoiceDetail): string | null {
+  return (
+    draft.assessment.geolocationSourceText ??
+    draft.sellerGeolocationLabel ??
+    draft.sellerAddress ??
+    draft.sellerName ??
+    null
+  );
+}
+
+/** Six decimals, as the coordinates are printed and stored. */
+function roundCoordinate(value: number): number {
+  return Number(value.toFixed(6));
+}
+
+/** "Accuracy ± 12 m" in the current language; the stored coordinates are not touched by it. */
+export function accuracyText(locale: AppLocale, metres: number): string {
+  let amount: string;
+  try {
+    amount = new Intl.NumberFormat(locale.locale, { maximumFractionDigits: 0 }).format(metres);
+  } catch {
+    amount = String(Math.round(metres));
+  }
+  return `${tr(locale, 'accuracy')} ± ${amount}\u00a0${tr(locale, 'metres')}`;
+}
+
+function failureText(locale: AppLocale, error: unknown): string {
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  return tr(locale, 'locationUnavailable');
+}
+
+type GeoDeps = {
+  session: Pick<AppSessionController, 'reverseGeocode' | 'autofillGeolocation'>;
+  location: LocationService;
+  /** The newest context the card has seen: results go into the draft the screen shows now. */
+  latest: () => DossierCardContext;
+  /** Mirrors the outcome beside the buttons, since the banner sits at the top of a long page. */
+  onNotice: (notice: { text: string; isError: boolean } | null) => void;
+};
+
+/** Reads the device position into the draft (not saved), with a backend lookup of its address. */
+async function useCurrentLocation(ctx: DossierCardContext, deps: GeoDeps): Promise<void> {
+  if (!ctx.canEdit) return;
+  ctx.setMessage(null, false);
+  ctx.setLocating(true);
+  deps.onNotice(null);
+  try {
+    let permission = await deps.location.checkPermission();
+    if (permission === LocationPermission.denied) permission = await deps.location.requestPermission();
+    if (permission === LocationPermission.denied || permission === LocationPermission.deniedForever) {
+      throw new ApiException(0, tr(ctx.locale, 'permissionDenied'));
+    }
+    const reading = await deps.location.getCurrentPosition();
+    const latitude = roundCoordinate(reading.latitude);
+    const longitude = roundCoordinate(reading.longitude);
+
+    let label = buildCurrentLocationLabel(latitude, longitude);
+    let address: string | null = null;
+    let lookupFailed = false;
+    try {
+      const found = await deps.session.reverseGeocode(latitude, longitude);
+      // A lookup without a name is treated as no lookup: an empty label would replace the coordinate label.
+      if (found.displayName.trim() === '') lookupFailed = true;
+      else {
+        label = found.displayName;
+        address = found.displayName;
+      }
+    } catch {
+      lookupFailed = true;
+    }
+    if (!ctx.isOpen()) return;
+
+    const now = deps.latest();
+    const draft = now.draft;
+    draft.sellerLatitude = latitude;
+    draft.sellerLongitude = longitude;
+    draft.assessment.geolocationLatitude = latitude;
+    draft.assessment.geolocationLongitude = longitude;
+    if (normalizeText(draft.sellerAddress) == null && address != null) draft.sellerAddress = address;
+    if (shouldReplaceDerivedLocationText(draft.sellerGeolocationLabel)) draft.sellerGeolocationLabel = label;
+    if (shouldReplaceDerivedLocationText(draft.assessment.geolocationSourceText)) {
+      draft.assessment.geolocationSourceText = label;
+    }
+    const locale = now.locale;
+    const notice = tr(locale, lookupFailed ? 'coordinatesNotice' : 'locationNotice');
+    const text = reading.accuracy == null ? notice : `${notice} ${accuracyText(locale, reading.accuracy)}`;
+    now.setMessage(text, false);
+    deps.onNotice({ text, isError: false });
+  } catch (error) {
+    if (!ctx.isOpen()) return;
+    const text = error instanceof ApiException ? error.message : failureText(deps.latest().locale, error);
+    ctx.setMessage(text, true);
+    deps.onNotice({ text, isError: true });
+  } finally {
+    if (ctx.isOpen()) ctx.setLocating(false);
+  }
+}
+
+/** Lets the backend fill the geolocation from the typed fields; its answer replaces the whole draft. */
+async function autofillLocation(ctx: DossierCardContext, deps: GeoDeps): Promise<void> {
+  if (!ctx.canEdit) return;
+  if (!hasGeolocationAutofillInput(ctx.draft)) {
+    const text = tr(ctx.locale, 'precondition');
+    ctx.setMessage(text, true);
+    deps.onNotice({ text, isError: true });
+    return;
+  }
+  ctx.setMessage(null, false);
+  ctx.setAutofilling(true);
+  deps.onNotice(null);
+  try {
+    const detail = await deps.session.autofillGeolocation(ctx.invoiceId, buildAutofillPayload(ctx.draft));
+    if (!ctx.isOpen()) return;
+    ctx.markChanged();
+    ctx.replaceDraft(detail);
+    const text = tr(deps.latest().locale, 'autofillNotice');
+    ctx.setMessage(text, false);
+    deps.onNotice({ text, isError: false });
+    await ctx.refreshAudit();
+  } catch (error) {
+    if (error instanceof ApiException && ctx.isOpen()) {
+      ctx.setMessage(error.message, true);
+      deps.onNotice({ text: error.message, isError: true });
+    }
+  } finally {
+    if (ctx.isOpen()) ctx.setAutofilling(false);
+  }
+}
+
+/** The card's two actions; not hooks, whatever the first one is called. */
+export const geolocationActions = { useCurrentLocation, autofillLocation };
+
+export function GeolocationCard({ ctx }: DossierCardProps) {
+  const theme = useForvanaTheme();
+  const session = useSessionController();
+  const devices = useDossierDevices();
+  const latest = useRef(ctx);
+  latest.current = ctx;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [notice, setNotice] = useState<{ text: string; isError: boolean } | null>(null);
+
+  const { draft, locale, canEdit } = ctx;
+  const assessment = draft.assessment;
+  const coordinates = currentCoordinates(draft);
+  const source = displayedSource(draft);
+  const deps: GeoDeps = {
+    session,
+    location: devices.location,
+    latest: () => latest.current,
+    onNotice: (next) => {
+      if (mounted.current) setNotice(next);
+    },
+  };
+  const outlined = outlinedButtonProps(theme);
+  const raised = elevatedButtonProps(theme);
+  const locateLabel = tr(locale, ctx.locating ? 'locating' : 'useLocation');
+  const autofillLabel = tr(locale, ctx.autofilling ? 'autofilling' : 'autofill');
+  const coordinatesText =
+    coordinates == null
+      ? tr(locale, 'unset')
+      : `${formatCoordinate(coordinates.latitude)}, ${formatCoordinate(coordinates.longitude)}`;
+
+  return (
+    <DossierCard testID="dossier.geo">
+      <Stack gap={14}>
+        <CardTitle>{tr(locale, 'title')}</CardTitle>
+        {buildInput(ctx, {
+          fieldKey: 'assessment_geolocation_source',
+          label: tr(locale, 'source'),
+          value: assessment.geolocationSourceText ?? '',
+          enabled: canEdit,
+          maxLines: 2,
+          onChange: (text) => {
+            assessment.geolocationSourceText = text;
+          },
+        })}
+        <FieldRow>
+          {buildInput(ctx, {
+            fieldKey: 'assessment_latitude',
+            label: tr(locale, 'latitude'),
+            value: formatNullableDouble(assessment.geolocationLatitude),
+            enabled: canEdit,
+            keyboardType: 'decimal-pad',
+            onChange: (text) => {
+              assessment.geolocationLatitude = parseFieldDouble(text);
+            },
+          })}
+          {buildInput(ctx, {
+            fieldKey: 'assessment_longitude',
+            label: tr(locale, 'longitude'),
+            value: formatNullableDouble(assessment.geolocationLongitude),
+            enabled: canEdit,
+            keyboardType: 'decimal-pad',
+            onChange: (text) => {
+              assessment.geolocationLongitude = parseFieldDouble(text);
+            },
+          })}
+        </FieldRow>
+        <InsetPanel tint={withOpacity(palette.mist, 0.42)} testID="dossier.geo.panel">
+          <Stack gap={10}>
+            <ForvanaText variant="bodyLarge" weight={700} color={cardInk} testID="dossier.geo.coordinates">
+              {`${tr(locale, 'coordinates')}: ${coordinatesText}`}
+            </ForvanaText>
+            <ForvanaText variant="bodyMedium" color={cardMuted} testID="dossier.geo.source">
+              {`${tr(locale, 'source')}: ${source ?? tr(locale, 'unset')}`}
+            </ForvanaText>
+            <FieldRow breakpoint={520}>
+              <Button
+                {...outlined}
+                icon="crosshairs-gps"
+                testID="dossier.geo.useLocation"
+                role="button"
+                aria-label={locateLabel}
+                accessibilityLabel={locateLabel}
+                aria-disabled={ctx.locating}
+                aria-busy={ctx.locating}
+                disabled={ctx.locating}
+                onPress={() => void geolocationActions.useCurrentLocation(ctx, deps)}
+                style={[outlined.style, styles.fullWidth]}
+                contentStyle={styles.buttonContent}
+              >
+                {locateLabel}
+              </Button>
+              <Button
+                {...outlined}
+                icon="map-search-outline"
+                testID="dossier.geo.autofill"
+                role="button"
+                aria-label={autofillLabel}
+                accessibilityLabel={autofillLabel}
+                aria-disabled={ctx.autofilling}
+                aria-busy={ctx.autofilling}
+                disabled={ctx.autofilling}
+                onPress={() => void geolocationActions.autofillLocation(ctx, deps)}
+                style={[outlined.style, styles.fullWidth]}
+                contentStyle={styles.buttonContent}
+              >
+                {autofillLabel}
+              </Button>
+            </FieldRow>
+            {coordinates != null ? (
+              <Button
+                {...raised}
+                icon="map-outline"
+                testID="dossier.geo.openMap"
+                role="link"
+                aria-label={tr(locale, 'openMap')}
+                accessibilityLabel={tr(locale, 'openMap')}
+                onPress={() =>
+                  void launchExternalUrl(
+                    devices.urlLauncher,
+                    buildMapUrl(coordinates.latitude, coordinates.longitude),
+                  )
+                }
+                style={[raised.style, styles.fullWidth]}
+                contentStyle={styles.buttonContent}
+              >
+                {tr(locale, 'openMap')}
+              </Button>
+            ) : null}
+            {notice != null ? (
+              <ForvanaText
+                variant="bodyMedium"
+                weight={700}
+                color={notice.isError ? bannerColors.error.text : bannerColors.notice.text}
+                testID="dossier.geo.notice"
+              >
+                {notice.text}
+              </ForvanaText>
+            ) : null}
+          </Stack>
+        </InsetPanel>
+      </Stack>
+    </DossierCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fullWidth: { alignSelf: 'stretch' },
+  buttonContent: { minHeight: 52 },
+});
