@@ -259,11 +259,10 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
   const body = () => {
     const draft = s.draft;
     if (draft == null) {
-      if (s.loading) return <BusyState message={dt(locale, 'loading')} testID="dossier.busy" />;
       const message =
         s.message == null ? null : typeof s.message === 'string' ? s.message : pickTri(locale, s.message);
       return (
-        <View style={styles.emptyWrap}>
+        <View style={styles.fill}>
           <Pressable
             testID="dossier.back"
             role="button"
@@ -273,12 +272,18 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
           >
             <MaterialCommunityIcons name="arrow-left" size={24} color={palette.white} />
           </Pressable>
-          <EmptyState
-            title={dt(locale, 'notAvailableTitle')}
-            message={message ?? dt(locale, 'notAvailableBody')}
-            icon="package-variant-closed"
-            testID="dossier.empty"
-          />
+          {s.loading ? (
+            <BusyState message={dt(locale, 'loading')} testID="dossier.busy" />
+          ) : (
+            <View style={styles.emptyWrap}>
+              <EmptyState
+                title={dt(locale, 'notAvailableTitle')}
+                message={message ?? dt(locale, 'notAvailableBody')}
+                icon="package-variant-closed"
+                testID="dossier.empty"
+              />
+            </View>
+          )}
         </View>
       );
     }
@@ -421,7 +426,7 @@ function TabBar({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 12 },
-  emptyWrap: { gap: 16 },
+  emptyWrap: { paddingTop: 16 },
   emptyBack: {
     width: 48,
     height: 48,

@@ -325,55 +325,60 @@ export function DropdownField({
   const fg = foregroundColor ?? theme.forvana.roles.ink;
   const outline = borderColor != null ? withOpacity(borderColor, 0.42) : k.fieldBorder;
   const testID = `dossier.dropdown.${fieldKey}`;
+  const anchor = (
+    <Pressable
+      testID={testID}
+      role="combobox"
+      aria-label={label}
+      aria-expanded={open}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={() => setOpen(true)}
+      style={[
+        styles.dropdown,
+        {
+          borderColor: open && borderColor != null ? borderColor : outline,
+          borderWidth: open && borderColor != null ? 1.6 : 1,
+          backgroundColor: fillColor ?? k.fieldFill,
+          opacity: enabled ? 1 : 0.6,
+        },
+      ]}
+    >
+      <ForvanaText variant="bodyLarge" weight={700} color={fg} numberOfLines={1} style={styles.grow}>
+        {chosen?.text ?? ''}
+      </ForvanaText>
+      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={fg} />
+    </Pressable>
+  );
   return (
     <FieldShell label={label}>
-      <Menu
-        visible={open && enabled}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={{ backgroundColor: theme.colors.surface }}
-        anchor={
-          <Pressable
-            testID={testID}
-            role="combobox"
-            aria-label={label}
-            aria-expanded={open}
-            aria-disabled={!enabled}
-            disabled={!enabled}
-            onPress={() => setOpen(true)}
-            style={[
-              styles.dropdown,
-              {
-                borderColor: open && borderColor != null ? borderColor : outline,
-                borderWidth: open && borderColor != null ? 1.6 : 1,
-                backgroundColor: fillColor ?? k.fieldFill,
-                opacity: enabled ? 1 : 0.6,
-              },
-            ]}
-          >
-            <ForvanaText variant="bodyLarge" weight={700} color={fg} numberOfLines={1} style={styles.grow}>
-              {chosen?.text ?? ''}
-            </ForvanaText>
-            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={fg} />
-          </Pressable>
-        }
-      >
-        <ScrollView style={styles.menuList} keyboardShouldPersistTaps="handled">
-          {entries.map((entry) => (
-            <Menu.Item
-              key={entry.value === '' ? '\u0000none' : entry.value}
-              testID={`${testID}.option.${entry.value === '' ? 'none' : entry.value}`}
-              title={entry.text}
-              aria-selected={entry.value === chosen?.value}
-              style={styles.menuItem}
-              onPress={() => {
-                setOpen(false);
-                onChange?.(entry.value);
-              }}
-            />
-          ))}
-        </ScrollView>
-      </Menu>
+      {open && enabled ? (
+        <Menu
+          visible
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={{ backgroundColor: theme.colors.surface }}
+          anchor={anchor}
+        >
+          <ScrollView style={styles.menuList} keyboardShouldPersistTaps="handled">
+            {entries.map((entry) => (
+              <Menu.Item
+                key={entry.value === '' ? '\u0000none' : entry.value}
+                testID={`${testID}.option.${entry.value === '' ? 'none' : entry.value}`}
+                title={entry.text}
+                aria-selected={entry.value === chosen?.value}
+                style={styles.menuItem}
+                onPress={() => {
+                  setOpen(false);
+                  onChange?.(entry.value);
+                }}
+              />
+            ))}
+          </ScrollView>
+        </Menu>
+      ) : (
+        anchor
+      )}
     </FieldShell>
   );
 }
