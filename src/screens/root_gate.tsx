@@ -53,6 +53,7 @@ function SwitchLayer({ entry, incoming, height }: { entry: Entry; incoming: bool
       aria-hidden={!incoming}
       style={[
         StyleSheet.absoluteFill,
+        styles.clip,
         {
           pointerEvents: incoming ? 'auto' : 'none',
           opacity: entry.progress,
@@ -117,6 +118,9 @@ export function RootGate() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // The surface's glowing orbs reach past the page edges; they must not widen the page.
+  fill: { flex: 1, overflow: 'hidden' },
+  clip: { overflow: 'hidden' },
+  layer: { overflow: 'hidden' },
   bootBody: { flex: 1, justifyContent: 'center' },
 });
