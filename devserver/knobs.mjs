@@ -35,7 +35,6 @@ export class Knobs {
     this.latency = [];
     this.failures = [];
     this.log = [];
-    this.dropEcho = null;
   }
 
   addLatency(rule) {
@@ -57,25 +56,21 @@ export class Knobs {
 
   /** The failure to apply to this request, if any; consumes one use of it. */
   takeFailure(method, path) {
-    const now = Date.now();
-    // The browser silently repeats a request whose reused connection was dropped; drop that repeat too,
-    // so the app sees the failure once, as a person would.
-    if (
-      this.dropEcho &&
-      this.dropEcho.until > now &&
-      this.dropEcho.method === method &&
-      this.dropEcho.path === path
-    ) {
-      this.dropEcho = null;
-      return { mode: 'drop' };
-    }
     const index = this.failures.findIndex((r) => matches(r, method, path));
     if (index < 0) return null;
     const rule = this.failures[index];
     rule.times -= 1;
     if (rule.times <= 0) this.failures.splice(index, 1);
-    if (rule.mode === 'drop') this.dropEcho = { method, path, until: now + 1500 };
     return rule;
+  }
+
+  /**
+   * A browser silently repeats a request whose reused keep-alive connection closed without an answer.
+   * While a drop is armed, connections are therefore not kept alive, so the drop hits a fresh one and
+   * the app sees the failure exactly once.
+   */
+  dropArmed() {
+    return this.failures.some((r) => r.mode === 'drop');
   }
 
   /** Sends the failure; returns true when the request was answered (or dropped) here. */

@@ -263,6 +263,10 @@ export async function createApp(config, { https = null } = {}) {
         request.logEntry.body = Knobs.redact(request.body);
       }
     });
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (knobs.dropArmed()) reply.header('Connection', 'close');
+      return payload;
+    });
     app.addHook('onResponse', async (request, reply) => {
       if (request.logEntry) request.logEntry.status = reply.statusCode;
     });
@@ -532,6 +536,7 @@ export async function createApp(config, { https = null } = {}) {
         });
         test.post('/fail', async (request, reply) => {
           knobs.addFailure(request.body ?? {});
+          if (knobs.dropArmed()) app.server.closeIdleConnections?.();
           return sendJson(reply, 200, { failures: knobs.failures });
         });
         test.post('/clear-failures', async (_request, reply) => {
