@@ -143,7 +143,9 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByTestId(`app.language.${language}`).click();
       await page.getByTestId(`app.theme.${theme}`).click();
       await settle(page);
-      await page.screenshot({ path: path.join(shots, `login-${theme}-${language}.png`), fullPage: true });
+      await page.screenshot({ path: path.join(shots, `login-${theme}-${language}.png`) });
+      await page.getByTestId('login.submit').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(shots, `login-form-${theme}-${language}.png`) });
       await signIn(page, 'admin');
       await expect(page.getByTestId('dashboard.body')).toBeVisible();
       await settle(page);
@@ -151,6 +153,10 @@ for (const theme of ['light', 'dark'] as const) {
       await openAccount(page);
       await settle(page);
       await page.screenshot({ path: path.join(shots, `account-${theme}-${language}.png`) });
+      await page.getByTestId('account.refreshProfile').click();
+      await expect(page.getByTestId('account.banner')).toBeVisible();
+      await page.getByTestId('account.signOut').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(shots, `account-actions-${theme}-${language}.png`) });
     });
   }
 }

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiException, useSessionController } from '../controllers/app_session_controller';
@@ -197,137 +197,144 @@ export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) 
 
   return (
     <ForvanaSurface inset={surfaceInsets.workspace} testID="account">
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <View style={styles.header}>
-          <View style={styles.grow}>
-            <SectionHeader eyebrow={t(texts.eyebrow)} title={t(texts.title)} subtitle={t(texts.subtitle)} />
-          </View>
-          <GlassIconBubble icon="shield-account-outline" size={56} />
-        </View>
-
-        <AppLanguageSwitcher locale={locale} onSelect={(next) => void view.setLocale(next)} />
-        <AppThemeModeToggle
-          locale={locale}
-          themeMode={view.themeMode}
-          onSelect={(mode) => void view.setThemeMode(mode)}
-        />
-
-        <WoodCard fill={palette.mist} testID="account.profile">
-          <View style={styles.row}>
-            <View style={styles.iconTile}>
-              <MaterialCommunityIcons name="account-outline" size={24} color={palette.blue} />
+      {/* The page shrinks above the keyboard so the URL field can be scrolled into view. */}
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+        >
+          <View style={styles.header}>
+            <View style={styles.grow}>
+              <SectionHeader eyebrow={t(texts.eyebrow)} title={t(texts.title)} subtitle={t(texts.subtitle)} />
             </View>
-            <ForvanaText
-              variant="titleLarge"
-              color={cardInk}
-              style={styles.grow}
-              testID="account.displayName"
-            >
-              {displayName}
-            </ForvanaText>
+            <GlassIconBubble icon="shield-account-outline" size={56} />
           </View>
-          <View style={styles.lines}>
-            <ProfileLine
-              testID="account.role"
-              prefix={t(texts.rolePrefix)}
-              value={view.copy.translateRole(user?.role ?? null)}
-            />
-            <ProfileLine
-              testID="account.email"
-              prefix={t(texts.emailPrefix)}
-              value={user != null ? user.email : t(texts.unknownEmail)}
-            />
-            <ProfileLine
-              testID="account.created"
-              prefix={t(texts.createdPrefix)}
-              value={formatDateTime(locale, user?.createdAt ?? null)}
-            />
-          </View>
-        </WoodCard>
 
-        <WoodCard>
-          <View style={styles.stack}>
-            <ForvanaTextField
-              testID="account.apiBaseUrl"
-              label={t(texts.urlLabel)}
-              aria-label={t(texts.urlLabel)}
-              placeholder={defaultApiBaseUrl}
-              value={apiText}
-              onChangeText={setApiText}
-              keyboardType="url"
-              inputMode="url"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="url"
-              textContentType="URL"
-              returnKeyType="done"
-              onSubmitEditing={() => void saveApiUrl()}
-            />
-            <Button
-              {...outlined}
-              testID="account.saveUrl"
-              role="button"
-              aria-label={t(texts.saveUrl)}
-              onPress={() => void saveApiUrl()}
-              contentStyle={styles.buttonContent}
-            >
-              {t(texts.saveUrl)}
-            </Button>
-            <ForvanaText variant="bodySmall" color={cardMuted}>
-              {t(texts.transportNote)}
-            </ForvanaText>
-          </View>
-        </WoodCard>
+          <AppLanguageSwitcher locale={locale} onSelect={(next) => void view.setLocale(next)} />
+          <AppThemeModeToggle
+            locale={locale}
+            themeMode={view.themeMode}
+            onSelect={(mode) => void view.setThemeMode(mode)}
+          />
 
-        <WoodCard>
-          <View style={styles.stack}>
-            <Button
-              {...outlined}
-              testID="account.refreshProfile"
-              role="button"
-              aria-label={refreshLabel}
-              aria-disabled={refreshingProfile}
-              disabled={refreshingProfile}
-              onPress={() => void refreshProfile()}
-              contentStyle={styles.buttonContent}
-            >
-              {refreshLabel}
-            </Button>
-            {canSync(user?.role ?? null) ? (
+          <WoodCard fill={palette.mist} testID="account.profile">
+            <View style={styles.row}>
+              <View style={styles.iconTile}>
+                <MaterialCommunityIcons name="account-outline" size={24} color={palette.blue} />
+              </View>
+              <ForvanaText
+                variant="titleLarge"
+                color={cardInk}
+                style={styles.grow}
+                testID="account.displayName"
+              >
+                {displayName}
+              </ForvanaText>
+            </View>
+            <View style={styles.lines}>
+              <ProfileLine
+                testID="account.role"
+                prefix={t(texts.rolePrefix)}
+                value={view.copy.translateRole(user?.role ?? null)}
+              />
+              <ProfileLine
+                testID="account.email"
+                prefix={t(texts.emailPrefix)}
+                value={user != null ? user.email : t(texts.unknownEmail)}
+              />
+              <ProfileLine
+                testID="account.created"
+                prefix={t(texts.createdPrefix)}
+                value={formatDateTime(locale, user?.createdAt ?? null)}
+              />
+            </View>
+          </WoodCard>
+
+          <WoodCard>
+            <View style={styles.stack}>
+              <ForvanaTextField
+                testID="account.apiBaseUrl"
+                label={t(texts.urlLabel)}
+                aria-label={t(texts.urlLabel)}
+                placeholder={defaultApiBaseUrl}
+                value={apiText}
+                onChangeText={setApiText}
+                keyboardType="url"
+                inputMode="url"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="url"
+                textContentType="URL"
+                returnKeyType="done"
+                onSubmitEditing={() => void saveApiUrl()}
+              />
               <Button
-                {...elevated}
-                testID="account.sync"
+                {...outlined}
+                testID="account.saveUrl"
                 role="button"
-                aria-label={syncLabel}
-                aria-disabled={syncing}
-                disabled={syncing}
-                onPress={() => void syncDepotra()}
+                aria-label={t(texts.saveUrl)}
+                onPress={() => void saveApiUrl()}
                 contentStyle={styles.buttonContent}
               >
-                {syncLabel}
+                {t(texts.saveUrl)}
               </Button>
-            ) : null}
-            <Button
-              {...outlined}
-              testID="account.signOut"
-              role="button"
-              aria-label={t(texts.signOut)}
-              onPress={signOut}
-              contentStyle={styles.buttonContent}
-            >
-              {t(texts.signOut)}
-            </Button>
-            {banner != null ? (
-              <InlineStatusBanner testID="account.banner" message={banner.message} isError={banner.isError} />
-            ) : null}
-          </View>
-        </WoodCard>
-      </ScrollView>
+              <ForvanaText variant="bodySmall" color={cardMuted}>
+                {t(texts.transportNote)}
+              </ForvanaText>
+            </View>
+          </WoodCard>
+
+          <WoodCard>
+            <View style={styles.stack}>
+              <Button
+                {...outlined}
+                testID="account.refreshProfile"
+                role="button"
+                aria-label={refreshLabel}
+                aria-disabled={refreshingProfile}
+                disabled={refreshingProfile}
+                onPress={() => void refreshProfile()}
+                contentStyle={styles.buttonContent}
+              >
+                {refreshLabel}
+              </Button>
+              {canSync(user?.role ?? null) ? (
+                <Button
+                  {...elevated}
+                  testID="account.sync"
+                  role="button"
+                  aria-label={syncLabel}
+                  aria-disabled={syncing}
+                  disabled={syncing}
+                  onPress={() => void syncDepotra()}
+                  contentStyle={styles.buttonContent}
+                >
+                  {syncLabel}
+                </Button>
+              ) : null}
+              <Button
+                {...outlined}
+                testID="account.signOut"
+                role="button"
+                aria-label={t(texts.signOut)}
+                onPress={signOut}
+                contentStyle={styles.buttonContent}
+              >
+                {t(texts.signOut)}
+              </Button>
+              {banner != null ? (
+                <InlineStatusBanner
+                  testID="account.banner"
+                  message={banner.message}
+                  isError={banner.isError}
+                />
+              ) : null}
+            </View>
+          </WoodCard>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </ForvanaSurface>
   );
 }
