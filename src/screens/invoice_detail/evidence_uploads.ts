@@ -5,7 +5,7 @@
  */
 import { ApiException, type AppSessionController } from '../../controllers/app_session_controller';
 import { buildAssessmentPayload } from '../../core/formatters';
-import { type InvoiceDetail } from '../../models/domain';
+import { type InvoiceDetail, type UploadResponse } from '../../models/domain';
 import { type FilePicker } from '../../platform/file_picker';
 import { type DossierCardContext } from './dossier_state';
 
@@ -91,15 +91,23 @@ export class EvidenceUploads {
     ctx.setMessage(null, false);
     ctx.setUploadingSection(key);
     try {
-      const responses = await deps.session.uploadEvidence(
-        files,
-        ctx.invoiceId,
-        key,
-        (fileIndex, fileCount, sentBytes, totalBytes) => {
-          this.running.set(key, { fileIndex, fileCount, sentBytes, totalBytes });
-          this.progress.notify();
-        },
-      );
+      // One file per call, in the picker's order, so the progress line knows when the next file starts; the
+      // first failure stops the loop before anything is attached.
+      const responses: UploadResponse[] = [];
+      for (let index = 0; index < files.length; index++) {
+        this.running.set(key, { fileIndex: index, fileCount: files.length, sentBytes: 0, totalBytes: 0 });
+        this.progress.notify();
+        const [response] = await deps.session.uploadEvidence(
+          [files[index]],
+          ctx.invoiceId,
+          key,
+          (_fileIndex, _fileCount, sentBytes, totalBytes) => {
+            this.running.set(key, { fileIndex: index, fileCount: files.length, sentBytes, totalBytes });
+            this.progress.notify();
+          },
+        );
+        responses.push(response);
+      }
       const urls = responses.map((response) => response.url);
       this.running.set(key, {
         fileIndex: files.length - 1,
