@@ -25,6 +25,9 @@ function sessionWith(secure: Record<string, string>, http: ScriptedHttpClient) {
 const bothTokens = { [storageKeys.accessToken]: 'a', [storageKeys.refreshToken]: 'r' };
 
 describe('RootGate', () => {
+  // Let the 420 ms switch finish inside act, so its last frames do not land after the test.
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 500))));
+
   test('shows the boot view in the current language until both controllers are restored', async () => {
     const session = sessionWith({}, new ScriptedHttpClient());
     const view = createTestView();
