@@ -133,6 +133,8 @@ const sheetTexts = {
 const searchDebounceMs = motion.searchDebounceMs;
 const useNativeDriver = Platform.OS !== 'web';
 const cardGap = 12;
+const sheetOpenMs = 260;
+const sheetCloseMs = 200;
 // The list scrolls under the page edges; the workspace insets go into its content instead.
 const noInset = { left: 0, top: 0, right: 0, bottom: 0 };
 const pageInset = surfaceInsets.workspace;
@@ -768,26 +770,34 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
     extrapolate: 'clamp',
   });
 
+  const motionRef = useRef<Animated.CompositeAnimation | null>(null);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const animate = useCallback((animation: Animated.CompositeAnimation, done?: () => void) => {
+    motionRef.current?.stop();
+    motionRef.current = animation;
+    animation.start(done);
+  }, []);
+
   useEffect(() => {
     alive.current = true;
-    const rise = Animated.timing(offset, { toValue: 0, duration: 260, useNativeDriver });
-    rise.start();
+    animate(Animated.timing(offset, { toValue: 0, duration: sheetOpenMs, useNativeDriver }));
     return () => {
       alive.current = false;
-      rise.stop();
+      motionRef.current?.stop();
+      if (closeTimer.current != null) clearTimeout(closeTimer.current);
     };
-  }, [offset]);
+  }, [offset, animate]);
 
   const close = useCallback(
     (result: true | null) => {
       if (closing.current) return;
       closing.current = true;
       Keyboard.dismiss();
-      Animated.timing(offset, { toValue: window.height, duration: 200, useNativeDriver }).start(() =>
-        onCloseRef.current(result),
-      );
+      animate(Animated.timing(offset, { toValue: window.height, duration: sheetCloseMs, useNativeDriver }));
+      // A timer rather than the animation's end: an interrupted animation must not keep the sheet open.
+      closeTimer.current = setTimeout(() => onCloseRef.current(result), sheetCloseMs);
     },
-    [offset, window.height],
+    [offset, window.height, animate],
   );
 
   // The country list: "TR" stays selected whenever the backend knows it; a failure leaves "TR" read-only.
@@ -854,12 +864,12 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
         onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_, g) => {
           if (g.dy > 96 || g.vy > 0.9) close(null);
-          else Animated.spring(offset, { toValue: 0, useNativeDriver, bounciness: 4 }).start();
+          else animate(Animated.spring(offset, { toValue: 0, useNativeDriver, bounciness: 4 }));
         },
         onPanResponderTerminate: () =>
-          Animated.spring(offset, { toValue: 0, useNativeDriver, bounciness: 4 }).start(),
+          animate(Animated.spring(offset, { toValue: 0, useNativeDriver, bounciness: 4 })),
       }),
-    [offset, close],
+    [offset, close, animate],
   );
 
   const countries = reference?.countries ?? [];

@@ -1,0 +1,371 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Modal } from 'react-native';
+
+import { type JsonObject } from '../models/json';
+import { deliverInvoiceDetailResult, type RootStackParamList } from '../navigation';
+import { type HttpRequest } from '../platform/types';
+import {
+  bodyText,
+  deferred,
+  errorResponse,
+  jsonResponse,
+  pathOf,
+  ScriptedHttpClient,
+} from '../../test/fakes';
+import { renderWithApp, signedInSession } from '../../test/render_with_app';
+import { InvoicesScreen } from './invoices_screen';
+
+// ---------------------------------------------------------------------------------------------------------------
+// Fixtures
+
+function invoice(id: number, fields: JsonObject = {}): JsonObject {
+  return {
+    id,
+    invoice_number: `INV-${id}`,
+    company_name: `Buyer ${id}`,
+    status: 'pending',
+    amount: 1000,
+    remaining_amount: 400,
+    risk: { risk_level: 'low', coverage_percent: 50 },
+    ...fields,
+  };
+}
+
+// Seller A: two invoices, one high risk; seller B: three, none high.
+const queue = [
+  invoice(1, { seller_name: 'A', remaining_amount: 100, risk: { risk_level: 'high', coverage_percent: 20 } }),
+  invoice(2, { seller_name: 'B', remaining_amount: 200, risk: { risk_level: 'low', coverage_percent: 80 } }),
+  invoice(3, {
+    seller_name: 'A',
+    remaining_amount: 300,
+    risk: { risk_level: 'medium', coverage_percent: 60 },
+  }),
+  invoice(4, { seller_name: 'B', remaining_amount: 400, risk: { risk_level: 'low', coverage_percent: 90 } }),
+  invoice(5, { seller_name: 'B', remaining_amount: 500, risk: { risk_level: 'low', coverage_percent: 100 } }),
+];
+
+const listAnswer = (items: JsonObject[]) => jsonResponse(200, { items, total: items.length });
+
+type Route = (
+  request: HttpRequest,
+) => ReturnType<ScriptedHttpClient['send']> | ReturnType<typeof jsonResponse>;
+
+/** A backend answering the queue with `items` unless a test routes a path itself. */
+function backend(routes: Record<string, Route> = {}, items: JsonObject[] = queue): ScriptedHttpClient {
+  return new ScriptedHttpClient({
+    handler: (request) => {
+      const path = pathOf(request.url).replace('/api/v1', '');
+      const key = `${request.method} ${path.split('?')[0]}`;
+      const route = routes[key];
+      if (route) return route(request);
+      if (key === 'GET /invoices') return listAnswer(items);
+      if (key === 'GET /reference/options') return jsonResponse(200, { countries: [] });
+      throw new Error(`unexpected ${key}`);
+    },
+  });
+}
+
+const invoiceCalls = (http: ScriptedHttpClient) =>
+  http.calls.filter((call) => call.startsWith('GET /api/v1/invoices'));
+
+async function renderQueue(
+  http: ScriptedHttpClient,
+  options: { role?: string; dataVersion?: number; onDataChanged?: () => void } = {},
+  extra: Parameters<typeof renderWithApp>[1] = {},
+) {
+  const { session } = await signedInSession({ role: options.role ?? 'admin' }, http);
+  const onDataChanged = options.onDataChanged ?? jest.fn();
+  const ui = (version: number) => <InvoicesScreen dataVersion={version} onDataChanged={onDataChanged} />;
+  const result = renderWithApp(ui(options.dataVersion ?? 0), { session, ...extra });
+  return { ...result, onDataChanged, ui };
+}
+
+/** Lets the sheet's closing timer run inside act, so its state change lands. */
+const settle = (ms: number) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
+
+const tileValue = (name: string) => within(screen.getByTestId(`queue.tile.${name}`));
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// ---------------------------------------------------------------------------------------------------------------
+
+describe('loading the queue', () => {
+  test('busy first, then one card per invoice; a failed load shows the backend message in the empty state', async () => {
+    const gate = deferred<ReturnType<typeof listAnswer>>();
+    const http = backend({ 'GET /invoices': () => gate.promise });
+    await renderQueue(http);
+    expect(screen.getByText('Loading invoice queue...')).toBeTruthy();
+    await act(async () => gate.resolve(listAnswer(queue.slice(0, 2))));
+    expect(await screen.findByTestId('queue.card.1')).toBeTruthy();
+    expect(screen.getByTestId('queue.card.2')).toBeTruthy();
+    expect(screen.queryByText('Loading invoice queue...')).toBeNull();
+
+    const failing = backend({ 'GET /invoices': () => errorResponse(503, 'Queue is resting.') });
+    screen.unmount();
+    await renderQueue(failing);
+    const empty = await screen.findByTestId('queue.empty');
+    expect(within(empty).getByText('No dossiers matched')).toBeTruthy();
+    expect(within(empty).getByText('Queue is resting.')).toBeTruthy();
+  });
+
+  test('an empty backend shows the empty hint, EUR 0 and 0% coverage', async () => {
+    await renderQueue(backend({}, []));
+    expect(
+      await screen.findByText('Try a broader search or sync fresh invoice data from the account screen.'),
+    ).toBeTruthy();
+    expect(tileValue('exposure').getByText('EUR 0')).toBeTruthy();
+    expect(screen.getByTestId('queue.coverage')).toHaveTextContent('Coverage Avg: 0%');
+  });
+
+  test('only the answer of the most recent load is shown', async () => {
+    const first = deferred<ReturnType<typeof listAnswer>>();
+    let n = 0;
+    const http = backend({
+      'GET /invoices': () => {
+        n += 1;
+        return n === 1 ? first.promise : listAnswer([invoice(9, { status: 'paid' })]);
+      },
+    });
+    await renderQueue(http);
+    fireEvent.press(screen.getByTestId('queue.filter.status.paid'));
+    expect(await screen.findByTestId('queue.card.9')).toBeTruthy();
+    // The older, slower answer arrives last and must not overwrite the newer list.
+    await act(async () => first.resolve(listAnswer(queue)));
+    expect(screen.queryByTestId('queue.card.1')).toBeNull();
+    expect(screen.getByTestId('queue.card.9')).toBeTruthy();
+  });
+
+  test('a new data version reloads and keeps the filters', async () => {
+    const http = backend();
+    const { rerender, ui } = await renderQueue(http);
+    await screen.findByTestId('queue.card.1');
+    fireEvent.press(screen.getByTestId('queue.filter.risk.high'));
+    await waitFor(() => expect(invoiceCalls(http)).toHaveLength(2));
+    rerender(ui(0));
+    expect(invoiceCalls(http)).toHaveLength(2);
+    rerender(ui(1));
+    await waitFor(() => expect(invoiceCalls(http)).toHaveLength(3));
+    expect(invoiceCalls(http)[2]).toBe('GET /api/v1/invoices?risk_level=high');
+  });
+});
+
+describe('search and filters', () => {
+  test('a burst of typing sends one request 350 ms after the last keystroke, none after unmount', async () => {
+    const http = backend();
+    const { session } = await signedInSession({}, http);
+    jest.useFakeTimers();
+    const { unmount } = renderWithApp(<InvoicesScreen dataVersion={0} onDataChanged={jest.fn()} />, {
+      session,
+    });
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(invoiceCalls(http)).toHaveLength(1);
+
+    const field = screen.getByTestId('queue.search');
+    for (const text of ['w', 'wa', 'wal', 'waln', 'walnut']) {
+      fireEvent.changeText(field, text);
+      await act(async () => jest.advanceTimersByTime(100));
+    }
+    expect(invoiceCalls(http)).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(249));
+    expect(invoiceCalls(http)).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(invoiceCalls(http)).toEqual(['GET /api/v1/invoices', 'GET /api/v1/invoices?search=walnut']);
+
+    // Blanks only: the request carries no search key. Leaving the page cancels the pending search.
+    fireEvent.changeText(field, '   ');
+    await act(async () => jest.advanceTimersByTime(350));
+    expect(invoiceCalls(http)[2]).toBe('GET /api/v1/invoices');
+    fireEvent.changeText(field, 'oak');
+    unmount();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(invoiceCalls(http)).toHaveLength(3);
+  });
+
+  test('chips load at once with their keys; "All" removes the key; the selected chip is marked', async () => {
+    const http = backend();
+    await renderQueue(http);
+    await screen.findByTestId('queue.card.1');
+    fireEvent.press(screen.getByTestId('queue.filter.status.paid'));
+    fireEvent.press(screen.getByTestId('queue.filter.risk.high'));
+    fireEvent.press(screen.getByTestId('queue.filter.status.all'));
+    await waitFor(() => expect(invoiceCalls(http)).toHaveLength(4));
+    expect(invoiceCalls(http).slice(1)).toEqual([
+      'GET /api/v1/invoices?status=paid',
+      'GET /api/v1/invoices?status=paid&risk_level=high',
+      'GET /api/v1/invoices?risk_level=high',
+    ]);
+    expect(screen.getByTestId('queue.filter.risk.high')).toBeSelected();
+    expect(screen.getByTestId('queue.filter.status.all')).toBeSelected();
+    expect(screen.getByTestId('queue.filter.status.paid')).not.toBeSelected();
+  });
+
+  test('the factory drop-down orders factories and narrows tiles, coverage and count without a request', async () => {
+    const http = backend();
+    await renderQueue(http);
+    await screen.findByTestId('queue.card.1');
+    expect(tileValue('invoices').getByText('5')).toBeTruthy();
+    expect(tileValue('highRisk').getByText('1')).toBeTruthy();
+    expect(tileValue('exposure').getByText('EUR 1,500')).toBeTruthy();
+    expect(screen.getByTestId('queue.coverage')).toHaveTextContent('Coverage Avg: 70%');
+
+    fireEvent.press(screen.getByTestId('queue.factory'));
+    const options = screen.getAllByRole('radio').map((node) => node.props.accessibilityLabel);
+    expect(options).toEqual(['All factories', 'A', 'B']);
+    fireEvent.press(screen.getByTestId('queue.factory.option.A'));
+
+    expect(tileValue('invoices').getByText('2')).toBeTruthy();
+    expect(tileValue('exposure').getByText('EUR 400')).toBeTruthy();
+    expect(tileValue('highRisk').getByText('1')).toBeTruthy();
+    expect(screen.getByTestId('queue.coverage')).toHaveTextContent('Coverage Avg: 40%');
+    expect(screen.getByTestId('queue.visible')).toHaveTextContent(/^2 dossiers visible\./);
+    expect(screen.queryByTestId('queue.card.2')).toBeNull();
+    expect(invoiceCalls(http)).toHaveLength(1);
+  });
+});
+
+describe('cards', () => {
+  test.each([
+    ['an empty company name stays an empty title', { company_name: '', seller_name: '  ' }, ''],
+    ['no names at all fall back to the unassigned label', { company_name: null }, 'Unassigned supplier'],
+    [
+      'the seller stands in for a missing company',
+      { company_name: null, seller_name: 'Oak Mill' },
+      'Oak Mill',
+    ],
+  ])('%s', async (_, fields, title) => {
+    await renderQueue(backend({}, [invoice(7, { ...fields, risk: {}, due_date: null })]));
+    const card = await screen.findByTestId('queue.card.7');
+    expect(card.props.accessibilityLabel).toBe(`${title}, INV-7, High, Pending`);
+    // A risk summary without a level reads as high and counts in the High Risk tile.
+    expect(tileValue('highRisk').getByText('1')).toBeTruthy();
+    expect(within(card).getByText('Unset')).toBeTruthy();
+    expect(within(card).getByText('EUR 400 open')).toBeTruthy();
+  });
+
+  test('a dossier closed with a change tells the shell and reloads; closed unchanged it does nothing', async () => {
+    let changed = true;
+    function Dossier({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'InvoiceDetail'>) {
+      useEffect(() => {
+        deliverInvoiceDetailResult(route.params.resultKey, changed);
+        navigation.goBack();
+      }, [navigation, route.params.resultKey]);
+      return null;
+    }
+    const http = backend();
+    const { onDataChanged } = await renderQueue(http, {}, { invoiceDetail: Dossier as never });
+    fireEvent.press(await screen.findByTestId('queue.card.3'));
+    await waitFor(() => expect(invoiceCalls(http)).toHaveLength(2));
+    expect(onDataChanged).toHaveBeenCalledTimes(1);
+
+    changed = false;
+    fireEvent.press(await screen.findByTestId('queue.card.3'));
+    await settle(50);
+    expect(onDataChanged).toHaveBeenCalledTimes(1);
+    expect(invoiceCalls(http)).toHaveLength(2);
+  });
+});
+
+describe('manual invoice', () => {
+  test('a tap outside dismisses the sheet with no result', async () => {
+    const http = backend();
+    const { onDataChanged } = await renderQueue(http);
+    await screen.findByTestId('queue.card.1');
+    fireEvent.press(screen.getByTestId('queue.manual'));
+    await screen.findByTestId('sheet');
+    // The open dialog hides its backdrop from screen readers, as a modal should.
+    fireEvent.press(screen.getByTestId('sheet.backdrop', { includeHiddenElements: true }));
+    await settle(300);
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(onDataChanged).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['viewer', false],
+    ['reviewer', true],
+    ['admin', true],
+  ])('the %s sees the action: %s', async (role, shown) => {
+    await renderQueue(backend(), { role });
+    await screen.findByTestId('queue.card.1');
+    expect(screen.queryByTestId('queue.manual') != null).toBe(shown);
+  });
+
+  test('one request however fast create is pressed, with the body in key order; then the queue reloads', async () => {
+    const created = deferred<ReturnType<typeof jsonResponse>>();
+    const posts: string[] = [];
+    const http = backend({
+      'POST /invoices': (request) => {
+        posts.push(bodyText(request) ?? '');
+        return created.promise;
+      },
+      'GET /reference/options': () =>
+        jsonResponse(200, {
+          countries: [
+            { code: 'DE', name: 'Germany' },
+            { code: 'PL', name: 'Poland' },
+          ],
+        }),
+    });
+    const { onDataChanged } = await renderQueue(http);
+    await screen.findByTestId('queue.card.1');
+    fireEvent.press(screen.getByTestId('queue.manual'));
+    // "TR" is not offered, so the first country is preselected.
+    expect(await screen.findByText('Germany (DE)')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('sheet.invoiceNumber'), '  M-77 ');
+    fireEvent.changeText(screen.getByTestId('sheet.companyName'), '   ');
+    fireEvent.changeText(screen.getByTestId('sheet.amount'), '1250,50');
+    fireEvent.press(screen.getByTestId('sheet.create'));
+    fireEvent.press(screen.getByTestId('sheet.create'));
+    expect(await screen.findByText('Creating invoice...')).toBeTruthy();
+    await act(async () => created.resolve(jsonResponse(200, invoice(77))));
+    await settle(300);
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(posts).toEqual([
+      '{"invoice_number":"M-77","company_name":null,"company_country":"DE","amount":1250.5,"status":"pending"}',
+    ]);
+    expect(onDataChanged).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(invoiceCalls(http)).toHaveLength(2));
+  });
+
+  test('blank number, failed create and failed countries: banner texts, input kept, "TR" read-only', async () => {
+    const posts: string[] = [];
+    const http = backend({
+      'POST /invoices': (request) => {
+        posts.push(bodyText(request) ?? '');
+        return errorResponse(409, 'Invoice number already exists.');
+      },
+      'GET /reference/options': () => errorResponse(500, 'Reference down.'),
+    });
+    const { onDataChanged } = await renderQueue(http);
+    await screen.findByTestId('queue.card.1');
+    fireEvent.press(screen.getByTestId('queue.manual'));
+    await waitFor(() => expect(screen.getByTestId('sheet.country')).toHaveTextContent('CountryTR'));
+
+    fireEvent.changeText(screen.getByTestId('sheet.invoiceNumber'), '   ');
+    fireEvent.press(screen.getByTestId('sheet.create'));
+    expect(screen.getByTestId('sheet.error')).toHaveTextContent('Invoice number is required.');
+    expect(posts).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('sheet.invoiceNumber'), 'M-1');
+    fireEvent.changeText(screen.getByTestId('sheet.amount'), 'abc');
+    fireEvent.press(screen.getByTestId('sheet.create'));
+    await waitFor(() =>
+      expect(screen.getByTestId('sheet.error')).toHaveTextContent('Invoice number already exists.'),
+    );
+    expect(posts).toEqual([
+      '{"invoice_number":"M-1","company_name":null,"company_country":"TR","amount":0.0,"status":"pending"}',
+    ]);
+    expect(screen.getByTestId('sheet.invoiceNumber').props.value).toBe('M-1');
+    expect(onDataChanged).not.toHaveBeenCalled();
+
+    // Android's back button closes the sheet with no result and no reload.
+    fireEvent(screen.UNSAFE_getAllByType(Modal).at(-1)!, 'requestClose');
+    await settle(300);
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(onDataChanged).not.toHaveBeenCalled();
+    expect(invoiceCalls(http)).toHaveLength(1);
+  });
+});
