@@ -1,0 +1,239 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppLocale } from '../../core/app_locale';
+import { jsonDouble, type JsonObject } from '../../models/json';
+import { LocationPermission } from '../../platform/location';
+import { errorResponse, jsonResponse } from '../../../test/fakes';
+import {
+  dossierBackend,
+  invoiceJson,
+  laterCalls,
+  openDossier,
+  scriptedDevices,
+} from '../../../test/dossier_harness';
+
+const field = (key: string) => screen.getByTestId(`dossier.field.${key}`);
+const banner = () => screen.getByTestId('dossier.banner');
+const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+
+describe('useCurrentLocation', () => {
+  test.each([
+    ['denied, and denied again when asked', LocationPermission.denied, LocationPermission.denied, 1],
+    ['denied for good (not asked again)', LocationPermission.deniedForever, LocationPermission.whileInUse, 0],
+  ])('permission %s: the error banner, the draft unchanged', async (_name, permission, answer, asked) => {
+    const devices = scriptedDevices();
+    devices.permission = permission;
+    devices.requestAnswer = answer;
+    const http = dossierBackend();
+    await openDossier(http, devices);
+    press('dossier.geo.useLocation');
+    await waitFor(() => expect(banner()).toHaveTextContent('Location permission was denied.'));
+    expect(devices.requested()).toBe(asked);
+    expect(screen.getByTestId('dossier.geo.notice')).toHaveTextContent('Location permission was denied.');
+    expect(field('assessment_latitude')).toHaveProp('value', '');
+    expect(laterCalls(http)).toEqual([]);
+    expect(screen.getByTestId('dossier.geo.useLocation')).toHaveTextContent(/Use Current Location/);
+  });
+
+  test('a failing reading shows the location service’s own text', async () => {
+    const devices = scriptedDevices();
+    devices.reading = new Error('Location services are disabled.');
+    await openDossier(dossierBackend(), devices);
+    press('dossier.geo.useLocation');
+    await waitFor(() => expect(banner()).toHaveTextContent('Location services are disabled.'));
+    expect(field('assessment_longitude')).toHaveProp('value', '');
+  });
+
+  test('granted after asking, lookup fails: six decimals in all four fields, the coordinate label, the accuracy', async () => {
+    const devices = scriptedDevices();
+    devices.permission = LocationPermission.denied;
+    devices.requestAnswer = LocationPermission.whileInUse;
+    const bodies: string[] = [];
+    const http = dossierBackend({
+      'GET /reference/reverse-geocode': () => errorResponse(502, 'Lookup down.'),
+      'PUT /invoices/7': (body) => {
+        bodies.push(body ?? '');
+        return jsonResponse(200, invoiceJson());
+      },
+      'PUT /invoices/7/assessment': (body) => {
+        bodies.push(body ?? '');
+        return jsonResponse(200, invoiceJson());
+      },
+    });
+    await openDossier(http, devices);
+    press('dossier.geo.useLocation');
+    await waitFor(() =>
+      expect(banner()).toHaveTextContent(
+        'Current coordinates loaded into the draft. Review and save. Accuracy ± 12\u00a0m',
+      ),
+    );
+    expect(http.calls.at(-1)).toContain('/reference/reverse-geocode?latitude=52.520008&longitude=13.404954');
+    expect(field('assessment_latitude')).toHaveProp('value', '52.520008');
+    expect(field('assessment_longitude')).toHaveProp('value', '13.404954');
+    expect(field('assessment_geolocation_source')).toHaveProp('value', 'Current location 52.52001, 13.40495');
+    expect(field('seller_geolocation_label')).toHaveProp('value', 'Current location 52.52001, 13.40495');
+    expect(screen.getByTestId('dossier.geo.coordinates')).toHaveTextContent(
+      'Coordinates: 52.520008, 13.404954',
+    );
+
+    press('dossier.save');
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    const [metadata, assessment] = bodies.map((b) => JSON.parse(b) as JsonObject);
+    expect(metadata).toMatchObject({ seller_latitude: 52.520008, seller_longitude: 13.404954 });
+    expect(assessment).toMatchObject({ geolocation_latitude: 52.520008, geolocation_longitude: 13.404954 });
+  });
+
+  test.each([
+    [
+      'a blank address is filled, a spoken label stays',
+      '  ',
+      'Gate 3 of the yard',
+      'Hafenstraße 1, Hamburg',
+      'Gate 3 of the yard',
+    ],
+    [
+      'a typed address stays, an empty label is replaced',
+      'Old Road 5',
+      '',
+      'Old Road 5',
+      'Hafenstraße 1, Hamburg',
+    ],
+  ])('lookup succeeds: %s', async (_name, address, label, shownAddress, shownLabel) => {
+    const devices = scriptedDevices();
+    devices.reading = { latitude: 53.5, longitude: 10, accuracy: null };
+    const http = dossierBackend(
+      {
+        'GET /reference/reverse-geocode': () =>
+          jsonResponse(200, { latitude: 53.5, longitude: 10.0, display_name: 'Hafenstraße 1, Hamburg' }),
+      },
+      invoiceJson({ seller_address: address, seller_geolocation_label: label }),
+    );
+    await openDossier(http, devices, { locale: AppLocale.de });
+    press('dossier.geo.useLocation');
+    await waitFor(() =>
+      expect(banner()).toHaveTextContent(
+        'Aktueller Standort wurde in den Entwurf geladen. Prüfen und speichern.',
+      ),
+    );
+    expect(http.calls.at(-1)).toContain('latitude=53.5&longitude=10.0');
+    expect(field('seller_address')).toHaveProp('value', shownAddress);
+    expect(field('seller_geolocation_label')).toHaveProp('value', shownLabel);
+    expect(field('assessment_geolocation_source')).toHaveProp('value', 'Hafenstraße 1, Hamburg');
+  });
+});
+
+describe('autofillLocation', () => {
+  test('with only the company country: the precondition, nothing sent', async () => {
+    const http = dossierBackend(
+      {},
+      invoiceJson({ company_name: 'Unassigned supplier', seller_name: null, company_country: 'DE' }),
+    );
+    await openDossier(http, scriptedDevices());
+    press('dossier.geo.autofill');
+    expect(banner()).toHaveTextContent(
+      'Fill geolocation source, seller address, label or seller name first.',
+    );
+    await act(async () => undefined);
+    expect(laterCalls(http)).toEqual([]);
+  });
+
+  test('success replaces the draft with the answer, refreshes the audit and marks the dossier changed', async () => {
+    const sent: string[] = [];
+    const answer = invoiceJson(
+      {
+        seller_latitude: jsonDouble(48.1),
+        seller_longitude: jsonDouble(11.5),
+        seller_geolocation_label: 'Munich',
+      },
+      { geolocation_source_text: 'Munich yard' },
+    );
+    const http = dossierBackend({
+      'POST /invoices/7/geolocation/autofill': (body) => {
+        sent.push(body ?? '');
+        return jsonResponse(200, answer);
+      },
+    });
+    const { results } = await openDossier(http, scriptedDevices());
+    fireEvent.changeText(field('company_name'), 'Unsaved edit');
+    press('dossier.geo.autofill');
+    await waitFor(() =>
+      expect(banner()).toHaveTextContent('Geolocation fields refreshed from backend lookup.'),
+    );
+    expect(JSON.parse(sent[0])).toEqual({
+      company_name: 'Unsaved edit',
+      company_country: 'DE',
+      seller_name: 'Timber Seller',
+    });
+    expect(field('company_name')).toHaveProp('value', 'Oak Mill');
+    expect(field('assessment_geolocation_source')).toHaveProp('value', 'Munich yard');
+    expect(screen.getByTestId('dossier.geo.coordinates')).toHaveTextContent(
+      'Coordinates: 48.100000, 11.500000',
+    );
+    await waitFor(() => expect(laterCalls(http).at(-1)).toBe('GET /invoices/7/audit-logs'));
+    press('dossier.back');
+    await waitFor(() => expect(results).toEqual([true]));
+  });
+
+  test('a failing autofill shows its message and keeps the draft', async () => {
+    const http = dossierBackend({
+      'POST /invoices/7/geolocation/autofill': () => errorResponse(422, 'Nothing found.'),
+    });
+    const { results } = await openDossier(http, scriptedDevices());
+    fireEvent.changeText(field('company_name'), 'Kept edit');
+    press('dossier.geo.autofill');
+    await waitFor(() => expect(banner()).toHaveTextContent('Nothing found.'));
+    expect(field('company_name')).toHaveProp('value', 'Kept edit');
+    expect(screen.getByTestId('dossier.geo.autofill')).toHaveTextContent(/Auto Detect From Fields/);
+    press('dossier.back');
+    await waitFor(() => expect(results).toEqual([false]));
+  });
+});
+
+test('a viewer pressing either action sees nothing happen', async () => {
+  const devices = scriptedDevices();
+  const http = dossierBackend();
+  await openDossier(http, devices, { role: 'viewer' });
+  press('dossier.geo.useLocation');
+  press('dossier.geo.autofill');
+  await act(async () => undefined);
+  expect(screen.queryByTestId('dossier.banner')).toBeNull();
+  expect(laterCalls(http)).toEqual([]);
+  expect(field('assessment_latitude')).toBeDisabled();
+});
+
+test.each([
+  [
+    'the seller pair when the assessment has only a latitude',
+    { geolocation_latitude: jsonDouble(1.5) },
+    '52.52, 13.0',
+  ],
+  [
+    'the assessment pair once both are set',
+    { geolocation_latitude: jsonDouble(1.5), geolocation_longitude: jsonDouble(2) },
+    '1.5, 2.0',
+  ],
+])('Open Map uses %s', async (_name, assessment, pair) => {
+  const devices = scriptedDevices();
+  const http = dossierBackend(
+    {},
+    invoiceJson({ seller_latitude: jsonDouble(52.52), seller_longitude: jsonDouble(13) }, assessment),
+  );
+  await openDossier(http, devices);
+  press('dossier.geo.openMap');
+  const [lat, lon] = pair.split(', ');
+  await waitFor(() =>
+    expect(devices.opened).toEqual([
+      `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=13/${lat}/${lon}`,
+    ]),
+  );
+});
+
+test('without a complete pair the coordinates are unset and there is no map button', async () => {
+  const http = dossierBackend(
+    {},
+    invoiceJson({ seller_latitude: jsonDouble(52.52) }, { geolocation_longitude: jsonDouble(2) }),
+  );
+  await openDossier(http, scriptedDevices(), { locale: AppLocale.ru });
+  expect(screen.getByTestId('dossier.geo.coordinates')).toHaveTextContent('Координаты: Не задано');
+  expect(screen.queryByTestId('dossier.geo.openMap')).toBeNull();
+});
