@@ -112,6 +112,7 @@ function ControlledField({
     <ForvanaTextField
       testID={`dossier.field.${fieldKey}`}
       aria-label={label}
+      aria-disabled={!enabled}
       accessibilityLabel={label}
       value={controller.text}
       onChangeText={(text) => {
