@@ -332,6 +332,7 @@ describe('validation and access answers', () => {
   test('a saved change recomputes the risk and writes an audit entry', async () => {
     const { access_token: token } = await login('reviewer');
     const before = (await call('GET', '/invoices/4', { token })).json;
+    await call('GET', '/invoices', { token }); // warms the encoded rows
     assert.ok(before.risk.blockers.includes('Supplier country is unknown.'));
     const saved = await call('PUT', '/invoices/4', {
       token,
@@ -340,6 +341,8 @@ describe('validation and access answers', () => {
     assert.equal(saved.json.company_country, 'PL');
     assert.equal(saved.json.company_name, 'Mazury');
     assert.ok(!saved.json.risk.blockers.includes('Supplier country is unknown.'));
+    const row = (await call('GET', '/invoices', { token })).json.items.find((i) => i.id === 4);
+    assert.equal(row.company_name, 'Mazury');
     const audit = (await call('GET', '/invoices/4/audit-logs', { token })).json.items[0];
     assert.equal(audit.action, 'invoice.metadata.update');
     assert.equal(audit.summary, 'Invoice FV-2026-0004 metadata updated.');

@@ -6,7 +6,10 @@ import { COUNTRIES, EVIDENCE_SECTIONS, countryByCode } from './catalog.mjs';
 import { computeRisk } from './risk.mjs';
 import { DEPOTRA_ACCOUNT_ID, SUPPLIERS, USERS, buildSeed, depotraPayload, emptyAssessment } from './seed.mjs';
 import { HttpError } from './validation.mjs';
-import { dec, round } from './wire.mjs';
+import { Raw, dec, encodeJson, round } from './wire.mjs';
+
+// Encoded queue rows, dropped whenever an invoice changes (every change recomputes its risk).
+const summaryCache = new WeakMap();
 
 const blank = (v) => v === null || v === undefined || String(v).trim() === '';
 const norm = (v) => (blank(v) ? null : String(v).trim());
@@ -269,6 +272,16 @@ export class Store {
 
   recompute(inv) {
     inv.risk = computeRisk(inv);
+    summaryCache.delete(inv);
+  }
+
+  summaryRaw(inv) {
+    let raw = summaryCache.get(inv);
+    if (!raw) {
+      raw = new Raw(encodeJson(summaryWire(inv)));
+      summaryCache.set(inv, raw);
+    }
+    return raw;
   }
 
   audit(
@@ -322,7 +335,7 @@ export class Store {
     items.sort((a, b) =>
       a.invoice_date < b.invoice_date ? 1 : a.invoice_date > b.invoice_date ? -1 : b.id - a.id,
     );
-    return { items: items.map(summaryWire), total: items.length };
+    return { items: items.map((inv) => this.summaryRaw(inv)), total: items.length };
   }
 
   createManual(user, body) {

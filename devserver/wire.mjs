@@ -8,6 +8,13 @@ export class Dec {
   }
 }
 
+/** JSON text that is already encoded (cached records). */
+export class Raw {
+  constructor(text) {
+    this.text = text;
+  }
+}
+
 /** Marks a number as a decimal on the wire; null and undefined stay null. */
 export function dec(value) {
   return value === null || value === undefined ? null : new Dec(value);
@@ -22,6 +29,7 @@ function formatDecimal(value) {
 export function encodeJson(value) {
   if (value === null || value === undefined) return 'null';
   if (value instanceof Dec) return formatDecimal(value.value);
+  if (value instanceof Raw) return value.text;
   switch (typeof value) {
     case 'number':
       return Number.isFinite(value) ? String(value) : 'null';
