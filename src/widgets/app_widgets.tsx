@@ -174,7 +174,8 @@ export function ForvanaSurface({
   const colors = surfaceGradients[theme.dark ? 'dark' : 'light'];
   const { topLeft, bottomRight } = ambientOrbs;
   return (
-    <View style={styles.fill} testID={testID}>
+    // Clipped so the ambient orbs never widen the page.
+    <View style={[styles.fill, styles.clip]} testID={testID}>
       <LinearGradient
         colors={colors}
         start={{ x: 0, y: 0 }}
@@ -734,6 +735,7 @@ export function AppThemeModeToggle({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  clip: { overflow: 'hidden' },
   fullWidth: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
