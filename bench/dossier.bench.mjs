@@ -24,6 +24,48 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
+// Timed inside the page, from the finger going down to the frame that shows the result: Playwright's own
+// waiting polls at growing intervals and would add up to half a second.
+async function armStopwatch(page) {
+  await page.evaluate(() => {
+    window.__benchStart = null;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        window.__benchStart = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+async function elapsedUntil(page, what) {
+  return page.evaluate(
+    (what) =>
+      new Promise((resolve, reject) => {
+        const started = performance.now();
+        const done = () => {
+          if (what === 'open') return document.querySelector('[data-testid="dossier.title"]') != null;
+          const save = document.querySelector('[data-testid="dossier.save"]');
+          const banner = document.querySelector('[data-testid="dossier.banner"]');
+          return (
+            banner != null &&
+            save != null &&
+            save.getAttribute('aria-disabled') !== 'true' &&
+            !save.hasAttribute('disabled')
+          );
+        };
+        const check = () => {
+          if (window.__benchStart != null && done()) resolve(performance.now() - window.__benchStart);
+          else if (performance.now() - started > 30_000) reject(new Error(`${what} did not finish`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    what,
+  );
+}
+
 async function knob(page, url, path, body) {
   const res = await page.request.post(`${url}/__test${path}`, { data: body ?? {} });
   if (!res.ok()) throw new Error(`test knob ${path} answered ${res.status()}`);
@@ -59,26 +101,15 @@ export async function run() {
 
     for (let i = 0; i < RUNS; i += 1) {
       await card.waitFor({ state: 'visible', timeout: 30_000 });
-      const openStart = performance.now();
+      await armStopwatch(page);
       await card.click();
-      await page.getByTestId('dossier.title').waitFor({ state: 'visible', timeout: 30_000 });
-      opens.push(performance.now() - openStart);
+      opens.push(await elapsedUntil(page, 'open'));
 
-      const save = page.getByTestId('dossier.save');
       await page.getByTestId('dossier.field.notes').fill(`Bench run ${i}`);
-      const saveStart = performance.now();
-      await save.click();
-      await page.getByTestId('dossier.banner').waitFor({ state: 'visible', timeout: 30_000 });
+      await armStopwatch(page);
+      await page.getByTestId('dossier.save').click();
       // The save ends when its audit refresh has landed and the button is back.
-      await page.waitForFunction(
-        () => {
-          const el = document.querySelector('[data-testid="dossier.save"]');
-          return el != null && el.getAttribute('aria-disabled') !== 'true' && !el.hasAttribute('disabled');
-        },
-        null,
-        { timeout: 30_000, polling: 5 },
-      );
-      saves.push(performance.now() - saveStart);
+      saves.push(await elapsedUntil(page, 'save'));
       await page.getByTestId('dossier.back').click();
     }
     await context.close();
