@@ -385,3 +385,14 @@ describe('cards', () => {
     expect(screen.UNSAFE_queryAllByProps({ mode: 'single', visible: true })).toHaveLength(0);
   });
 });
+
+test('a session that ends while the dossier is open keeps the draft on screen, read-only', async () => {
+  const { session } = await openDossier(backend());
+  await screen.findByTestId('dossier.title');
+  fireEvent.changeText(field('notes'), 'Unsaved note');
+  await act(async () => session.clearSession());
+  expect(screen.getByTestId('dossier.title')).toHaveTextContent('Oak Mill');
+  expect(field('notes')).toHaveProp('value', 'Unsaved note');
+  expect(field('notes')).toHaveProp('editable', false);
+  expect(screen.getByTestId('dossier.readOnly')).toBeTruthy();
+});
