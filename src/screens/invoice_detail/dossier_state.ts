@@ -28,8 +28,6 @@ type FieldListener = () => void;
  */
 export class FieldController {
   text: string;
-  /** Bumped whenever the text is replaced from the draft, so the field puts the cursor at the end. */
-  replacedVersion = 0;
   private readonly listeners = new Set<FieldListener>();
   private version = 0;
 
@@ -51,7 +49,6 @@ export class FieldController {
   replaceSilently(text: string): void {
     this.text = text;
     this.version += 1;
-    this.replacedVersion += 1;
   }
 
   subscribe = (listener: FieldListener): (() => void) => {
