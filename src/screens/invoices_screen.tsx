@@ -408,6 +408,12 @@ const InvoiceCard = memo(function InvoiceCard({ invoice, locale, unassigned, onO
   );
 });
 
+// A User Timing mark (no log): lets the queue benchmark tell the screen's own time from the request pipeline's.
+function markItemsArrived(): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
+    performance.mark('queue.items');
+}
+
 function keyOf(invoice: InvoiceSummary): string {
   return String(invoice.id);
 }
@@ -462,7 +468,10 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     try {
       const { search, status, riskLevel } = query.current;
       const answer = await latest.current.session.getInvoices({ search, status, riskLevel });
-      if (current()) setItems(answer.items);
+      if (current()) {
+        markItemsArrived();
+        setItems(answer.items);
+      }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (current()) setErrorMessage(error.message);
