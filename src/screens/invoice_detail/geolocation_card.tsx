@@ -1,7 +1,7 @@
 /* "Geo Snapshot": the geolocation source and coordinates, the device position, the backend autofill and the map. */
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
 
 import {
   ApiException,
@@ -28,7 +28,7 @@ import {
 } from '../../core/theme';
 import { type InvoiceDetail } from '../../models/domain';
 import { LocationPermission, type LocationService } from '../../platform/location';
-import { ForvanaText, useForvanaTheme } from '../../widgets/app_widgets';
+import { ForvanaText, useForvanaTheme, type IconName } from '../../widgets/app_widgets';
 import { launchExternalUrl, useDossierDevices } from './dossier_devices';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
 import { buildInput, parseFieldDouble } from './form_fields';
@@ -242,7 +242,6 @@ async function autofillLocation(ctx: DossierCardContext, deps: GeoDeps): Promise
 export const geolocationActions = { useCurrentLocation, autofillLocation };
 
 export function GeolocationCard({ ctx }: DossierCardProps) {
-  const theme = useForvanaTheme();
   const session = useSessionController();
   const devices = useDossierDevices();
   const latest = useRef(ctx);
@@ -268,8 +267,6 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
       if (mounted.current) setNotice(next);
     },
   };
-  const outlined = outlinedButtonProps(theme);
-  const raised = elevatedButtonProps(theme);
   const locateLabel = tr(locale, ctx.locating ? 'locating' : 'useLocation');
   const autofillLabel = tr(locale, ctx.autofilling ? 'autofilling' : 'autofill');
   const coordinatesText =
@@ -322,58 +319,38 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
               {`${tr(locale, 'source')}: ${source ?? tr(locale, 'unset')}`}
             </ForvanaText>
             <FieldRow breakpoint={520}>
-              <Button
-                {...outlined}
+              <CardButton
+                kind="outlined"
                 icon="crosshairs-gps"
                 testID="dossier.geo.useLocation"
-                role="button"
-                aria-label={locateLabel}
-                accessibilityLabel={locateLabel}
-                aria-disabled={ctx.locating}
-                aria-busy={ctx.locating}
-                disabled={ctx.locating}
+                label={locateLabel}
+                busy={ctx.locating}
                 onPress={() => void geolocationActions.useCurrentLocation(ctx, deps)}
-                style={[outlined.style, styles.fullWidth]}
-                contentStyle={styles.buttonContent}
-              >
-                {locateLabel}
-              </Button>
-              <Button
-                {...outlined}
+              />
+              <CardButton
+                kind="outlined"
                 icon="map-search-outline"
                 testID="dossier.geo.autofill"
-                role="button"
-                aria-label={autofillLabel}
-                accessibilityLabel={autofillLabel}
-                aria-disabled={ctx.autofilling}
-                aria-busy={ctx.autofilling}
-                disabled={ctx.autofilling}
+                label={autofillLabel}
+                busy={ctx.autofilling}
                 onPress={() => void geolocationActions.autofillLocation(ctx, deps)}
-                style={[outlined.style, styles.fullWidth]}
-                contentStyle={styles.buttonContent}
-              >
-                {autofillLabel}
-              </Button>
+              />
             </FieldRow>
             {coordinates != null ? (
-              <Button
-                {...raised}
+              <CardButton
+                kind="raised"
                 icon="map-outline"
                 testID="dossier.geo.openMap"
                 role="link"
-                aria-label={tr(locale, 'openMap')}
-                accessibilityLabel={tr(locale, 'openMap')}
+                label={tr(locale, 'openMap')}
+                busy={false}
                 onPress={() =>
                   void launchExternalUrl(
                     devices.urlLauncher,
                     buildMapUrl(coordinates.latitude, coordinates.longitude),
                   )
                 }
-                style={[raised.style, styles.fullWidth]}
-                contentStyle={styles.buttonContent}
-              >
-                {tr(locale, 'openMap')}
-              </Button>
+              />
             ) : null}
             {notice != null ? (
               <ForvanaText
@@ -392,7 +369,66 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
   );
 }
 
+/**
+ * A full-width button in the card's light look whose label wraps: the German and Russian labels are longer than
+ * a phone's width allows on one line.
+ */
+function CardButton({
+  kind,
+  icon,
+  label,
+  testID,
+  busy,
+  onPress,
+  role = 'button',
+}: {
+  kind: 'outlined' | 'raised';
+  icon: IconName;
+  label: string;
+  testID: string;
+  busy: boolean;
+  onPress: () => void;
+  role?: 'button' | 'link';
+}) {
+  // Rendered inside the card, so this is the card's (light) theme in both page themes.
+  const theme = useForvanaTheme();
+  const look = kind === 'outlined' ? outlinedButtonProps(theme) : elevatedButtonProps(theme);
+  return (
+    <Pressable
+      testID={testID}
+      role={role}
+      aria-label={label}
+      accessibilityLabel={label}
+      aria-disabled={busy}
+      aria-busy={busy}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        look.style,
+        styles.cardButton,
+        kind === 'outlined' ? null : styles.raised,
+        { backgroundColor: look.buttonColor, opacity: busy ? 0.62 : pressed ? 0.82 : 1 },
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={look.textColor} />
+      <ForvanaText variant="labelLarge" color={look.textColor} style={styles.cardButtonLabel}>
+        {label}
+      </ForvanaText>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  fullWidth: { alignSelf: 'stretch' },
-  buttonContent: { minHeight: 52 },
+  cardButton: {
+    alignSelf: 'stretch',
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  raised: { borderWidth: 0 },
+  cardButtonLabel: { flexShrink: 1, textAlign: 'center' },
 });
