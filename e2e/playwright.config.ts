@@ -5,7 +5,8 @@ const workers = Number(process.env.E2E_WORKERS) || 1;
 export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
-  outputDir: 'artifacts',
+  // Screenshots the tests take go to artifacts/; Playwright empties its own output folder on every run.
+  outputDir: 'results',
   fullyParallel: true,
   workers,
   retries: 0,
