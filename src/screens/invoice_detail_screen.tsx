@@ -37,6 +37,7 @@ import {
 } from './invoice_detail/dossier_state';
 import { dossierTexts, dt, type DossierTextKey } from './invoice_detail/dossier_texts';
 import { EvidenceTab } from './invoice_detail/evidence_tab';
+import { EvidenceUploads } from './invoice_detail/evidence_uploads';
 import { GeolocationCard } from './invoice_detail/geolocation_card';
 import { DossierHeader, SummaryCard } from './invoice_detail/header';
 import { Stack } from './invoice_detail/layout';
@@ -108,6 +109,8 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
   const s = stateRef.current;
   const fieldControllers = useRef(new Map<string, FieldController>()).current;
   const openRef = useRef(true);
+  // Upload saves stay in order across tab switches.
+  const uploads = useRef(new EvidenceUploads()).current;
 
   const isOpen = useCallback(() => openRef.current, []);
   const redraw = useCallback(() => {
@@ -371,7 +374,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
             </Stack>
           ) : s.selectedTab === WorkspaceTab.evidence ? (
             <Stack gap={18} testID="dossier.evidence">
-              <EvidenceTab ctx={ctx} />
+              <EvidenceTab ctx={ctx} uploads={uploads} />
             </Stack>
           ) : (
             <AnalyticsTab ctx={ctx} />

@@ -179,6 +179,10 @@ describe('uploadEvidence', () => {
     await waitFor(() =>
       expect(screen.getByTestId('dossier.evidence.notice.upload')).toHaveTextContent(/Uploading\.\.\./),
     );
+    // A tab switch in between loses neither the busy state nor the order of the saves.
+    fireEvent.press(screen.getByTestId('dossier.tab.overview'));
+    toEvidence();
+    expect(screen.getByTestId('dossier.evidence.notice.upload')).toHaveTextContent(/Uploading\.\.\./);
     fireEvent.press(screen.getByTestId('dossier.evidence.certificate.upload'));
     // The certificate's upload ends first and its save is held by the backend.
     await waitFor(() => expect(bodies).toHaveLength(1));
