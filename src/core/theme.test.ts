@@ -2,12 +2,25 @@ import {
   argb,
   bannerColors,
   buildForvanaTheme,
+  compositeOver,
+  contrastRatio,
   fontFace,
   forvanaFonts,
   generatedScheme,
+  glassCardFill,
+  loginTagFill,
+  metricCardStyle,
+  metricToneGradients,
+  onSurfaceText,
+  palette,
   pillToneColors,
+  sectionHeaderColors,
+  surfaceGradients,
   textStyleWeight,
+  topLeftOrbColor,
   withOpacity,
+  woodCardStyle,
+  type Brightness,
 } from './theme';
 
 describe('colour helpers', () => {
@@ -26,11 +39,112 @@ describe('colour helpers', () => {
     expect(withOpacity('#6480B32E', 1)).toBe('#6480B3');
   });
 
-  test('tone and banner colours', () => {
-    expect(pillToneColors.high).toEqual({ fill: '#E2617224', text: '#E26172', border: '#E2617229' });
-    expect(pillToneColors.medium.text).toBe('#9C6B15');
-    expect(pillToneColors.neutral.fill).toBe('#E7EEFFCC');
-    expect(bannerColors.notice).toEqual({ fill: '#F0A94529', text: '#2F67FF', border: '#2F67FF33' });
+  test.each([
+    ['#FFFFFF', '#000000', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    ['#2F67FF', '#FFFFFF', 4.66],
+    // Translucent text is laid over its fill first: white at 50% on black is #808080.
+    ['#FFFFFF80', '#000000', 5.32],
+  ])('contrast of %s on %s is %d:1', (fg, bg, ratio) => {
+    expect(contrastRatio(fg, bg)).toBeCloseTo(ratio, 1);
+    expect(contrastRatio(bg, compositeOver(fg, bg))).toBeCloseTo(ratio, 1);
+  });
+});
+
+// Every text colour the sign-in screen, the shell, the dashboard, the account page and the shared views draw,
+// on the fill it is drawn on, in both themes. Fills are laid over the page at its lightest point under the text
+// (the first gradient stop, under the top-left orb for the page headings): the worst case.
+describe('contrast of the texts on their fills', () => {
+  const page = (b: Brightness) => surfaceGradients[b][0];
+  const headingGround = (b: Brightness) => compositeOver(topLeftOrbColor[b], page(b));
+  const whiteCard = (b: Brightness) => compositeOver(woodCardStyle.fill, page(b));
+  const glass = (b: Brightness) => compositeOver(glassCardFill[b], page(b));
+  const body = 4.5;
+  const large = 3;
+
+  type Pair = [string, string, (b: Brightness) => string, (b: Brightness) => string, number];
+  const pairs: Pair[] = [
+    ['header eyebrow and subtitle', '', () => sectionHeaderColors.subtitle, headingGround, body],
+    ['header title (22, 800)', '', () => sectionHeaderColors.title, headingGround, large],
+    ['white text on the page', '', () => onSurfaceText.strong, page, body],
+    ['soft text on the page', '', () => onSurfaceText.soft, page, body],
+    ['soft text on a glass card', '', () => onSurfaceText.soft, glass, body],
+    [
+      'sign-in tag on the glass card',
+      '',
+      () => palette.white,
+      (b) => compositeOver(loginTagFill[b], glass(b)),
+      body,
+    ],
+    ['ink on a white card', '', () => palette.inkLight, whiteCard, body],
+    ['slate on a white card', '', () => palette.slate, whiteCard, body],
+    ['slate on the profile card', '', () => palette.slate, () => palette.mist, body],
+    ...(['neutral', 'success', 'low', 'medium', 'high'] as const).map((tone): Pair => [
+      `${tone} pill`,
+      '',
+      () => pillToneColors[tone].text,
+      () => pillToneColors[tone].fill,
+      body,
+    ]),
+    ['error banner', '', () => bannerColors.error.text, () => bannerColors.error.fill, body],
+    ['notice banner', '', () => bannerColors.notice.text, () => bannerColors.notice.fill, body],
+    [
+      'light field label',
+      '',
+      (b) => buildForvanaTheme(b === 'dark' ? 'light' : b).forvana.components.fieldLabel,
+      (b) => compositeOver(buildForvanaTheme('light').forvana.components.fieldFill, whiteCard(b)),
+      body,
+    ],
+    [
+      'raised button',
+      '',
+      (b) => buildForvanaTheme(b).forvana.components.elevatedButtonText,
+      (b) => buildForvanaTheme(b).forvana.components.elevatedButtonFill,
+      body,
+    ],
+    [
+      'outlined button on a white card',
+      '',
+      () => buildForvanaTheme('light').forvana.components.outlinedButtonText,
+      (b) => compositeOver(buildForvanaTheme('light').forvana.components.outlinedButtonFill, whiteCard(b)),
+      body,
+    ],
+    [
+      'chip and segment label',
+      '',
+      (b) => buildForvanaTheme(b).forvana.components.chipLabel,
+      (b) => compositeOver(buildForvanaTheme(b).forvana.components.chipFill, page(b)),
+      body,
+    ],
+    [
+      'selected chip and segment',
+      '',
+      (b) => buildForvanaTheme(b).forvana.components.segmentSelectedLabel,
+      (b) => buildForvanaTheme(b).forvana.components.segmentSelectedFill,
+      body,
+    ],
+    [
+      'navigation label',
+      '',
+      (b) => buildForvanaTheme(b).forvana.components.navLabelUnselected,
+      (b) => compositeOver(buildForvanaTheme(b).forvana.components.navBarFill, surfaceGradients[b][2]),
+      body,
+    ],
+  ];
+  // Metric tiles: the label at the top spans the first 40% of the gradient, the value (22, 800) sits lower.
+  const tileAt = (tone: keyof typeof metricToneGradients, t: number) =>
+    compositeOver(withOpacity(metricToneGradients[tone][1], t), metricToneGradients[tone][0]);
+  for (const tone of ['defaultTone', 'warm'] as const) {
+    pairs.push([`${tone} tile label`, '', () => metricCardStyle.label, () => tileAt(tone, 0.4), body]);
+    pairs.push([`${tone} tile value`, '', () => metricCardStyle.value, () => tileAt(tone, 1), large]);
+  }
+
+  test.each(
+    pairs.flatMap(([name, , fg, bg, min]) =>
+      (['light', 'dark'] as const).map((b) => [name, b, fg, bg, min] as const),
+    ),
+  )('%s (%s)', (_name, b, fg, bg, min) => {
+    expect(contrastRatio(fg(b), bg(b))).toBeGreaterThanOrEqual(min);
   });
 });
 
@@ -103,5 +217,8 @@ describe('buildForvanaTheme', () => {
     expect(d.elevatedButtonShadow).toBe('#8AB0FF29');
     expect(d.chipDisabledFill).toBe('#16223A');
     expect(l.chipSelectedFill).toBe('#18253F');
+    // The dark theme's raised button draws the scheme's onPrimary on its light primary.
+    expect(d.elevatedButtonText).toBe(buildForvanaTheme('dark').colors.onPrimary);
+    expect(l.elevatedButtonText).toBe('#FFFFFF');
   });
 });

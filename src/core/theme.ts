@@ -86,6 +86,33 @@ function mix(base: string, top: string, amount: number): string {
   return toCss({ r: ch(x.r, y.r), g: ch(x.g, y.g), b: ch(x.b, y.b), a: 255 });
 }
 
+/** `top` (which may be translucent) composited over an opaque `base`; opaque result. */
+export function compositeOver(top: string, base: string): string {
+  const t = parseCss(top);
+  return mix(base, toCss({ ...t, a: 255 }), t.a / 255);
+}
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance of an opaque colour (WCAG 2). */
+export function relativeLuminance(color: string): number {
+  const { r, g, b } = parseCss(color);
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/**
+ * WCAG contrast ratio of a text colour on its fill. A translucent text is composited over the fill first;
+ * the fill itself must be opaque (composite translucent fills over what lies beneath with `compositeOver`).
+ */
+export function contrastRatio(foreground: string, background: string): number {
+  const fg = relativeLuminance(compositeOver(foreground, background));
+  const bg = relativeLuminance(background);
+  return (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+}
+
 // ---------------------------------------------------------------------------
 // Named colours.
 
@@ -97,7 +124,8 @@ export const palette = Object.freeze({
   blue: argb('#FF2F67FF'),
   deepBlue: argb('#FF234FCA'),
   mist: argb('#FFE7EEFF'),
-  slate: argb('#FF4F5D78'),
+  // A shade under #4F5D78, which read 4.47:1 on a white card over the dark page.
+  slate: argb('#FF4A5873'),
   slateBorder: argb('#FF6480B3'),
   inkLight: argb('#FF18253F'),
   green: argb('#FF1DB97B'),
@@ -159,28 +187,47 @@ function tone(fill: string, text: string): ToneColors {
   return Object.freeze({ fill, text, border: withOpacity(text, 0.16) });
 }
 
+/**
+ * Text shades of the tones that read on their tints: the bright green, amber and rose of the tints give
+ * 2-3.7:1 as text, these give at least 4.5:1 on every tint.
+ */
+export const toneText = Object.freeze({
+  green: argb('#FF0B7048'),
+  amber: argb('#FF7A500C'),
+  rose: argb('#FFA8283B'),
+  blue: argb('#FF234FCA'),
+});
+
+// Tints are laid over white once, here, so a pill or banner reads the same on a white card, a glass card
+// or the dark page.
+const tint = (color: string, opacity: number) => compositeOver(withOpacity(color, opacity), palette.white);
+
 export const pillToneColors: Readonly<Record<PillTone, ToneColors>> = Object.freeze({
-  neutral: tone(withOpacity(palette.mist, 0.8), palette.deepBlue),
-  success: tone(withOpacity(palette.green, 0.14), palette.green),
-  low: tone(withOpacity(palette.green, 0.14), palette.green),
-  medium: tone(withOpacity(palette.amber, 0.16), palette.amberText),
-  high: tone(withOpacity(palette.rose, 0.14), palette.rose),
+  neutral: tone(tint(palette.mist, 0.8), toneText.blue),
+  success: tone(tint(palette.green, 0.14), toneText.green),
+  low: tone(tint(palette.green, 0.14), toneText.green),
+  medium: tone(tint(palette.amber, 0.16), toneText.amber),
+  high: tone(tint(palette.rose, 0.14), toneText.rose),
 });
 
 /** Gradient of a metric tile. */
 export const MetricTone = Object.freeze({ defaultTone: 'defaultTone', warm: 'warm' } as const);
 export type MetricTone = (typeof MetricTone)[keyof typeof MetricTone];
 
+// The warm tile ends in a deeper blue than #7AA3FF, on which white text reached only 2.5:1.
 export const metricToneGradients: Readonly<Record<MetricTone, readonly [string, string]>> = Object.freeze({
   defaultTone: Object.freeze([argb('#FF172B52'), argb('#FF2F67FF')] as const),
-  warm: Object.freeze([argb('#FF244CBB'), argb('#FF7AA3FF')] as const),
+  warm: Object.freeze([argb('#FF244CBB'), argb('#FF4E78E0')] as const),
 });
 
-/** Page surface: three-stop gradient top-left to bottom-right, and its two orbs. */
+/**
+ * Page surface: three-stop gradient top-left to bottom-right, and its two orbs. The light stops are a
+ * deeper blue than #6489D1 / #4B73C2 / #36569B, on which white text reached only 3.5-4.6:1.
+ */
 export const surfaceGradients: Readonly<Record<Brightness, readonly [string, string, string]>> =
   Object.freeze({
     dark: Object.freeze([argb('#FF0C1221'), argb('#FF17243D'), argb('#FF213760')] as const),
-    light: Object.freeze([argb('#FF6489D1'), argb('#FF4B73C2'), argb('#FF36569B')] as const),
+    light: Object.freeze([argb('#FF3A5FAE'), argb('#FF31529C'), argb('#FF263F7A')] as const),
   });
 
 export const ambientOrbs = Object.freeze({
@@ -188,6 +235,27 @@ export const ambientOrbs = Object.freeze({
   bottomRight: Object.freeze({ diameter: 220, color: argb('#337EA7FF'), right: -70, bottom: 90 }),
   glowRadius: 50,
   glowSpread: 10,
+});
+
+/**
+ * Colour of the top-left orb. Page headings sit on it; on the light page a white glow at 0x44 brought their
+ * white text under 3.5:1, so the light page glows fainter.
+ */
+export const topLeftOrbColor: Readonly<Record<Brightness, string>> = Object.freeze({
+  dark: ambientOrbs.topLeft.color,
+  light: argb('#14FFFFFF'),
+});
+
+/** Text drawn straight on the page surface (or on a glass card over it). */
+export const onSurfaceText = Object.freeze({
+  strong: palette.white,
+  soft: withOpacity(palette.white, 0.9),
+});
+
+/** Fill of the translucent "glass" cards on the page (the sign-in feature card, the dashboard pulse). */
+export const glassCardFill: Readonly<Record<Brightness, string>> = Object.freeze({
+  dark: withOpacity(palette.white, 0.15),
+  light: withOpacity(palette.white, 0.08),
 });
 
 /** Content insets of the page surface. */
@@ -206,9 +274,12 @@ export const woodCardStyle = Object.freeze({
   shadowBlur: 32,
 });
 
+// The title is white on both pages (the light ink read 2-4:1 on the blue page); eyebrow and subtitle are
+// white at 90% rather than 78% / 82%, the least that keeps 4.5:1 over the top-left orb.
 export const sectionHeaderColors = Object.freeze({
-  eyebrow: withOpacity(palette.white, 0.78),
-  subtitle: withOpacity(palette.white, 0.82),
+  eyebrow: onSurfaceText.soft,
+  title: onSurfaceText.strong,
+  subtitle: onSurfaceText.soft,
 });
 
 export const metricCardStyle = Object.freeze({
@@ -218,7 +289,8 @@ export const metricCardStyle = Object.freeze({
   iconTileRadius: 14,
   iconTileFill: withOpacity(palette.white, 0.14),
   iconSize: 18,
-  label: withOpacity(palette.white, 0.7),
+  // White at 70% read 3:1 on the lighter half of the tiles.
+  label: withOpacity(palette.white, 0.88),
   value: palette.white,
 });
 
@@ -245,15 +317,16 @@ export const glassBubbleStyle = Object.freeze({
   iconFactor: 0.42,
 });
 
+// Opaque tints with deeper text: rose on its 14% tint read 2.4:1, blue on the amber tint 3.4:1.
 export const bannerColors = Object.freeze({
   error: Object.freeze({
-    fill: withOpacity(palette.rose, 0.14),
-    text: palette.rose,
+    fill: tint(palette.rose, 0.14),
+    text: toneText.rose,
     border: withOpacity(palette.rose, 0.2),
   }),
   notice: Object.freeze({
-    fill: withOpacity(palette.amber, 0.16),
-    text: palette.blue,
+    fill: tint(palette.amber, 0.16),
+    text: toneText.blue,
     border: withOpacity(palette.blue, 0.2),
   }),
 });
@@ -261,6 +334,12 @@ export const bannerColors = Object.freeze({
 export const loginTagStyle = Object.freeze({
   fill: withOpacity(palette.white, 0.14),
   border: withOpacity(palette.white, 0.18),
+});
+
+/** The sign-in tags sit on the glass card; on the light page their own tint is fainter, as the card is. */
+export const loginTagFill: Readonly<Record<Brightness, string>> = Object.freeze({
+  dark: loginTagStyle.fill,
+  light: withOpacity(palette.white, 0.04),
 });
 
 // ---------------------------------------------------------------------------
@@ -440,6 +519,8 @@ export type ForvanaComponentColors = {
   chipLabel: string;
   chipSelectedLabel: string;
   chipBorder: string;
+  segmentSelectedFill: string;
+  segmentSelectedLabel: string;
   cardFill: string;
   topBarForeground: string;
   navBarFill: string;
@@ -460,7 +541,7 @@ export type ForvanaExtras = {
 
 export type ForvanaTheme = MD3Theme & { forvana: ForvanaExtras };
 
-function componentColors(b: Brightness, r: RoleColors): ForvanaComponentColors {
+function componentColors(b: Brightness, r: RoleColors, onPrimary: string): ForvanaComponentColors {
   const light = b === 'light';
   const white = palette.white;
   return {
@@ -469,7 +550,8 @@ function componentColors(b: Brightness, r: RoleColors): ForvanaComponentColors {
     fieldFocusedBorder: r.primary,
     fieldLabel: r.muted,
     elevatedButtonFill: r.primary,
-    elevatedButtonText: white,
+    // White on the dark theme's light primary (#8AB0FF) reads 2.2:1; the scheme's onPrimary reads 7:1.
+    elevatedButtonText: light ? white : onPrimary,
     elevatedButtonPressed: withOpacity(white, 0.12),
     elevatedButtonShadow: withOpacity(r.primary, light ? 0.24 : 0.16),
     outlinedButtonFill: withOpacity(light ? white : r.surface, 0.56),
@@ -483,6 +565,9 @@ function componentColors(b: Brightness, r: RoleColors): ForvanaComponentColors {
     // Selected chips sit on ink, so their label needs the opposite of ink.
     chipSelectedLabel: light ? white : roleColors.light.ink,
     chipBorder: r.outline,
+    // The chosen theme segment looks like a chosen chip: ink with the opposite label.
+    segmentSelectedFill: r.ink,
+    segmentSelectedLabel: light ? white : roleColors.light.ink,
     cardFill: light ? withOpacity(white, 0.84) : withOpacity(r.surface, 0.88),
     topBarForeground: r.ink,
     navBarFill: light ? withOpacity(white, 0.84) : withOpacity(r.surface, 0.92),
@@ -569,18 +654,19 @@ function build(brightness: Brightness): ForvanaTheme {
   for (const variant of Object.keys(textStyleSpecs) as TextVariant[]) {
     textColors[variant] = textStyleSpecs[variant].color === 'muted' ? r.muted : r.ink;
   }
+  const colors = buildColors(brightness, r);
   return {
     ...base,
     dark: brightness === 'dark',
     mode: 'exact',
     isV3: true,
     version: 3,
-    colors: buildColors(brightness, r),
+    colors,
     fonts: buildFonts(),
     forvana: {
       brightness,
       roles: { ...r },
-      components: componentColors(brightness, r),
+      components: componentColors(brightness, r, colors.onPrimary),
       textColors,
     },
   };

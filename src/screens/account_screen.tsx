@@ -7,7 +7,14 @@ import { ApiException, useSessionController } from '../controllers/app_session_c
 import { useViewController } from '../controllers/app_view_controller';
 import { type Tri, pickTri } from '../core/app_locale';
 import { canSync, formatDateTime } from '../core/formatters';
-import { elevatedButtonProps, outlinedButtonProps, palette, surfaceInsets, withOpacity } from '../core/theme';
+import {
+  buildForvanaTheme,
+  elevatedButtonProps,
+  outlinedButtonProps,
+  palette,
+  surfaceInsets,
+  withOpacity,
+} from '../core/theme';
 import {
   ApiBaseUrlValidationError,
   defaultApiBaseUrl,
@@ -24,7 +31,6 @@ import {
   InlineStatusBanner,
   SectionHeader,
   WoodCard,
-  useForvanaTheme,
 } from '../widgets/app_widgets';
 
 const texts = {
@@ -82,6 +88,10 @@ type Banner = { message: string; isError: boolean } | null;
 // The profile card is light blue in both themes, so its text keeps the light theme's ink.
 const cardInk = palette.inkLight;
 const cardMuted = palette.slate;
+// The buttons sit on light cards in both themes, so they have the light theme's look.
+const cardTheme = buildForvanaTheme('light');
+const outlined = outlinedButtonProps(cardTheme);
+const elevated = elevatedButtonProps(cardTheme);
 
 function ProfileLine({ prefix, value, testID }: { prefix: string; value: string; testID: string }) {
   return (
@@ -95,7 +105,6 @@ function ProfileLine({ prefix, value, testID }: { prefix: string; value: string;
 export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) {
   const session = useSessionController();
   const view = useViewController();
-  const theme = useForvanaTheme();
   const [apiText, setApiText] = useState(session.apiBaseUrl);
   const [banner, setBanner] = useState<Banner>(null);
   const [syncing, setSyncing] = useState(false);
@@ -184,8 +193,6 @@ export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) 
     void session.signOut();
   };
 
-  const outlined = outlinedButtonProps(theme);
-  const elevated = elevatedButtonProps(theme);
   const displayName =
     user == null
       ? t(texts.unknownUser)

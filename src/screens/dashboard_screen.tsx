@@ -6,7 +6,7 @@ import { ApiException, useSessionController } from '../controllers/app_session_c
 import { useViewController } from '../controllers/app_view_controller';
 import { type Tri, pickTri } from '../core/app_locale';
 import { formatCurrency, formatDateTime, formatPercent } from '../core/formatters';
-import { palette, surfaceInsets, withOpacity } from '../core/theme';
+import { glassCardFill, onSurfaceText, palette, surfaceInsets, withOpacity } from '../core/theme';
 import { type DashboardMetrics, type SupplierSummary } from '../models/domain';
 import {
   BusyState,
@@ -21,6 +21,7 @@ import {
   SectionHeader,
   StatusPill,
   WoodCard,
+  useForvanaTheme,
 } from '../widgets/app_widgets';
 
 const texts = {
@@ -114,16 +115,17 @@ function DashboardBody({ metrics }: { metrics: DashboardMetrics }) {
   const copy = view.copy;
   const t = (text: Tri) => pickTri(locale, text);
   const shown = metrics.suppliers.slice(0, maxSuppliersShown);
+  const theme = useForvanaTheme();
   return (
     <View style={styles.body} testID="dashboard.body">
-      <WoodCard fill={withOpacity(palette.white, 0.15)}>
+      <WoodCard fill={glassCardFill[theme.dark ? 'dark' : 'light']}>
         <View style={styles.row}>
           <GlassIconBubble icon="shield-check-outline" size={48} />
           <View style={styles.grow}>
             <ForvanaText variant="titleMedium" color={palette.white}>
               {t(texts.pulseTitle)}
             </ForvanaText>
-            <ForvanaText variant="bodyMedium" color={withOpacity(palette.white, 0.84)}>
+            <ForvanaText variant="bodyMedium" color={onSurfaceText.soft}>
               {t(texts.pulseText)}
             </ForvanaText>
           </View>

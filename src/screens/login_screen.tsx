@@ -16,14 +16,17 @@ import { ApiException, useSessionController } from '../controllers/app_session_c
 import { useViewController } from '../controllers/app_view_controller';
 import { type Tri, pickTri } from '../core/app_locale';
 import {
+  buildForvanaTheme,
   easeInCubic,
   easeOutCubic,
   elevatedButtonProps,
+  glassCardFill,
+  loginTagFill,
   loginTagStyle,
   motion,
+  onSurfaceText,
   palette,
   surfaceInsets,
-  withOpacity,
 } from '../core/theme';
 import {
   ApiBaseUrlValidationError,
@@ -158,9 +161,13 @@ function FadingErrorBanner({ message }: { message: string | null }) {
   );
 }
 
+// The form card is light in both themes, so its button has the light theme's look.
+const formButton = elevatedButtonProps(buildForvanaTheme('light'));
+
 function LoginTag({ icon, label }: { icon: IconName; label: string }) {
+  const theme = useForvanaTheme();
   return (
-    <View style={styles.tag}>
+    <View style={[styles.tag, { backgroundColor: loginTagFill[theme.dark ? 'dark' : 'light'] }]}>
       <MaterialCommunityIcons name={icon} size={16} color={palette.white} />
       <ForvanaText variant="labelLarge" color={palette.white}>
         {label}
@@ -178,7 +185,7 @@ function LoginFeatureCard({ t }: { t: (text: Tri) => string }) {
           {t(texts.featureTitle)}
         </ForvanaText>
       </View>
-      <ForvanaText variant="bodyMedium" color={withOpacity(palette.white, 0.84)}>
+      <ForvanaText variant="bodyMedium" color={onSurfaceText.soft}>
         {t(texts.featureText)}
       </ForvanaText>
       <View style={styles.tags}>
@@ -251,7 +258,7 @@ export function LoginScreen() {
 
   const busy = session.isBusy;
   const buttonLabel = busy ? t(texts.signingIn) : t(texts.signIn);
-  const elevated = elevatedButtonProps(theme);
+  const elevated = formButton;
   const passwordToggleLabel = passwordHidden ? t(texts.showPassword) : t(texts.hidePassword);
 
   return (
@@ -290,12 +297,12 @@ export function LoginScreen() {
             </ForvanaText>
           </MotionReveal>
           <MotionReveal delay={220}>
-            <ForvanaText variant="bodyMedium" color={withOpacity(palette.white, 0.82)}>
+            <ForvanaText variant="bodyMedium" color={onSurfaceText.soft}>
               {t(texts.description)}
             </ForvanaText>
           </MotionReveal>
           <MotionReveal delay={280}>
-            <WoodCard fill={withOpacity(palette.white, 0.15)}>
+            <WoodCard fill={glassCardFill[theme.dark ? 'dark' : 'light']}>
               <LoginFeatureCard t={t} />
             </WoodCard>
           </MotionReveal>
@@ -407,7 +414,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 999,
     borderWidth: 1,
-    backgroundColor: loginTagStyle.fill,
     borderColor: loginTagStyle.border,
   },
   form: { gap: 14 },

@@ -3,10 +3,11 @@ import { type ReactElement } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppLocale } from '../core/app_locale';
-import { buildForvanaTheme, type Brightness } from '../core/theme';
+import { buildForvanaTheme, glassCardFill, pillToneColors, type Brightness } from '../core/theme';
 import {
   AppLanguageSwitcher,
   AppThemeModeToggle,
+  ForvanaText,
   InlineStatusBanner,
   MotionReveal,
   ResponsiveMetricGrid,
@@ -121,6 +122,20 @@ describe('static views', () => {
     });
   });
 
+  test.each([
+    ['a white card', undefined, '#18253F'],
+    ['the profile card', '#E7EEFF', '#18253F'],
+    ['a glass card', glassCardFill.dark, '#F4F7FF'],
+  ])('in the dark theme, default text on %s reads on its fill', (_name, fill, ink) => {
+    renderThemed(
+      <WoodCard fill={fill}>
+        <ForvanaText testID="text">x</ForvanaText>
+      </WoodCard>,
+      'dark',
+    );
+    expect(flat(screen.getByTestId('text')).color).toBe(ink);
+  });
+
   test('an empty banner keeps its padded full-width frame; errors are alerts', () => {
     renderThemed(<InlineStatusBanner message="" isError />);
     const banner = screen.getByTestId('status.banner');
@@ -132,7 +147,7 @@ describe('static views', () => {
     renderThemed(<StatusPill testID="pill" label={'Very long status label '.repeat(6)} tone="high" />);
     expect(flat(screen.getByTestId('pill'))).toMatchObject({
       maxWidth: 180,
-      backgroundColor: '#E2617224',
+      backgroundColor: pillToneColors.high.fill,
     });
     expect(screen.getByText(/Very long/).props.numberOfLines).toBe(1);
   });
@@ -190,5 +205,8 @@ describe('AppThemeModeToggle', () => {
     fireEvent.press(screen.getByTestId('app.theme.light'));
     expect(onSelect).toHaveBeenCalledWith('light');
     expect(flat(screen.getByTestId('app.theme.light')).minHeight).toBeGreaterThanOrEqual(48);
+    // The chosen segment is ink (near white in the dark theme), the other one the translucent chip fill.
+    expect(flat(screen.getByTestId('app.theme.dark')).backgroundColor).toBe('#F4F7FF');
+    expect(flat(screen.getByTestId('app.theme.light')).backgroundColor).not.toBe('#F4F7FF');
   });
 });

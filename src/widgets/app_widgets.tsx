@@ -20,14 +20,16 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput, ThemeProvider, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppCopy } from '../core/app_copy';
 import { AppLocale, pickTri, type Tri } from '../core/app_locale';
 import {
   ambientOrbs,
   bannerColors,
+  buildForvanaTheme,
   busyStateStyle,
+  compositeOver,
   easeOutCubic,
   emptyStateStyle,
   fontFace,
@@ -39,10 +41,12 @@ import {
   palette,
   pillToneColors,
   radii,
+  relativeLuminance,
   sectionHeaderColors,
   surfaceGradients,
   surfaceInsets,
   textFieldProps,
+  topLeftOrbColor,
   withOpacity,
   woodCardStyle,
   type ForvanaTheme,
@@ -171,7 +175,8 @@ export function ForvanaSurface({
   const theme = useForvanaTheme();
   // Tests and previews may render without a provider; no insets then.
   const safe = useContext(SafeAreaInsetsContext) ?? { top: 0, right: 0, bottom: 0, left: 0 };
-  const colors = surfaceGradients[theme.dark ? 'dark' : 'light'];
+  const brightness = theme.dark ? 'dark' : 'light';
+  const colors = surfaceGradients[brightness];
   const { topLeft, bottomRight } = ambientOrbs;
   return (
     // Clipped so the ambient orbs never widen the page.
@@ -185,7 +190,7 @@ export function ForvanaSurface({
       />
       <AmbientOrb
         diameter={topLeft.diameter}
-        color={topLeft.color}
+        color={topLeftOrbColor[brightness]}
         style={{ position: 'absolute', left: topLeft.left, top: topLeft.top }}
       />
       <AmbientOrb
@@ -210,7 +215,21 @@ export function ForvanaSurface({
   );
 }
 
-/** The translucent card every section sits in; white at 82% in both themes unless a fill is given. */
+const lightTheme = buildForvanaTheme('light');
+
+/**
+ * Whether a card fill reads as light in both themes (laid over the dark page, the worst case), so that what
+ * sits on it must be drawn with the light theme.
+ */
+export function isLightFill(fill: string): boolean {
+  return relativeLuminance(compositeOver(fill, surfaceGradients.dark[0])) > 0.35;
+}
+
+/**
+ * The translucent card every section sits in; white at 82% in both themes unless a fill is given. A light
+ * card is light in the dark theme too, so its content (default text colours, fields, buttons) is drawn with
+ * the light theme; a glass card keeps the page's theme.
+ */
 export function WoodCard({
   children,
   fill,
@@ -233,12 +252,18 @@ export function WoodCard({
           paddingRight: padding.right,
           paddingBottom: padding.bottom,
         };
+  const background = fill ?? woodCardStyle.fill;
+  const body = isLightFill(background) ? (
+    <ThemeProvider theme={lightTheme}>{children}</ThemeProvider>
+  ) : (
+    children
+  );
   return (
     <View
       testID={testID}
       style={[
         {
-          backgroundColor: fill ?? woodCardStyle.fill,
+          backgroundColor: background,
           borderRadius: woodCardStyle.radius,
           borderWidth: 1,
           borderColor: woodCardStyle.border,
@@ -248,7 +273,7 @@ export function WoodCard({
         style,
       ]}
     >
-      {children}
+      {body}
     </View>
   );
 }
@@ -271,7 +296,7 @@ export function SectionHeader({
         {eyebrow}
       </ForvanaText>
       <View style={{ height: 6 }} />
-      <ForvanaText variant="titleLarge" role="heading">
+      <ForvanaText variant="titleLarge" role="heading" color={sectionHeaderColors.title}>
         {title}
       </ForvanaText>
       <View style={{ height: 6 }} />
@@ -703,7 +728,7 @@ export function AppThemeModeToggle({
       >
         {segments.map((s, i) => {
           const selected = s.mode === current;
-          const fg = selected ? theme.colors.onSecondaryContainer : k.chipLabel;
+          const fg = selected ? k.segmentSelectedLabel : k.chipLabel;
           return (
             <Pressable
               key={s.mode}
@@ -718,7 +743,7 @@ export function AppThemeModeToggle({
               style={[
                 styles.segment,
                 i > 0 ? { borderLeftWidth: 1, borderLeftColor: k.chipBorder } : null,
-                { backgroundColor: selected ? theme.colors.secondaryContainer : k.chipFill },
+                { backgroundColor: selected ? k.segmentSelectedFill : k.chipFill },
               ]}
             >
               <MaterialCommunityIcons name={s.icon} size={18} color={fg} />
