@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 
 import { AppLocale } from '../core/app_locale';
-import { jsonDouble, type JsonObject } from '../models/json';
+import { encodeJson, jsonDouble, type JsonObject } from '../models/json';
 import { openInvoiceDetail, type RootStackParamList } from '../navigation';
 import {
   bodyText,
@@ -249,6 +249,42 @@ describe('save', () => {
   });
 });
 
+describe('unreadable answers', () => {
+  const broken = () => jsonResponse(200, '{"id": 7, ');
+
+  test('a malformed invoice leaves the empty view with a plain sentence in the current language', async () => {
+    await openDossier(backend({ 'GET /invoices/7': broken }), 'admin', AppLocale.de);
+    expect(await screen.findByTestId('dossier.empty')).toHaveTextContent(
+      /Das Backend hat eine Antwort gesendet, die die App nicht lesen kann/,
+    );
+  });
+
+  test('a malformed save answer says so, keeps the edits and frees the button', async () => {
+    await openDossier(backend({ 'PUT /invoices/7/assessment': broken }));
+    await screen.findByTestId('dossier.title');
+    fireEvent.changeText(field('notes'), 'Typed note');
+    await act(async () => fireEvent.press(screen.getByTestId('dossier.save')));
+    await waitFor(() =>
+      expect(screen.getByTestId('dossier.banner')).toHaveTextContent(
+        /The backend sent an answer the app cannot read.*The invoice metadata was saved/,
+      ),
+    );
+    expect(field('notes')).toHaveProp('value', 'Typed note');
+    expect(screen.getByTestId('dossier.save')).toHaveTextContent('Save Invoice Dossier');
+  });
+
+  test('a percentage that is not finite shows as 0% instead of failing the tab', async () => {
+    const risk = '{"risk_score": 1e400, "coverage_percent": 1e400, "risk_level": "low", "blockers": []}';
+    const invoice = encodeJson(invoiceJson()).replace(/"risk":\{[^}]*\}/, `"risk":${risk}`);
+    await openDossier(backend({ 'GET /invoices/7': () => jsonResponse(200, invoice) }));
+    await screen.findByTestId('dossier.title');
+    expect(screen.getByTestId('dossier.metric.coverage')).toHaveTextContent(/0%$/);
+    expect(screen.getByTestId('dossier.metric.risk')).toHaveTextContent(/0%$/);
+    fireEvent.press(screen.getByTestId('dossier.tab.analytics'));
+    expect(screen.getByTestId('dossier.riskRecap.coverage')).toHaveTextContent('Coverage: 0%');
+  });
+});
+
 describe('typing', () => {
   test('typed text survives a redraw, a tab switch and a language switch', async () => {
     const { view } = await openDossier(backend());
@@ -394,5 +430,7 @@ test('a session that ends while the dossier is open keeps the draft on screen, r
   expect(screen.getByTestId('dossier.title')).toHaveTextContent('Oak Mill');
   expect(field('notes')).toHaveProp('value', 'Unsaved note');
   expect(field('notes')).toHaveProp('editable', false);
-  expect(screen.getByTestId('dossier.readOnly')).toBeTruthy();
+  expect(screen.getByTestId('dossier.signedOut')).toHaveTextContent(
+    /You are signed out, so nothing can be saved/,
+  );
 });

@@ -6,10 +6,20 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-import { ApiException, useSessionController } from '../controllers/app_session_controller';
+import { useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
+import { errorMessageFor } from '../controllers/error_message';
 import { type Tri, pickTri } from '../core/app_locale';
 import {
   buildAssessmentPayload,
@@ -112,12 +122,29 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
   // Upload saves stay in order across tab switches.
   const uploads = useRef(new EvidenceUploads()).current;
 
+  // Where the list is scrolled and where the tab bar sits in it, so a tab change can bring the new tab's start
+  // into view instead of leaving the reader somewhere in the middle of it.
+  const scrollRef = useRef<ScrollView>(null);
+  const scrollY = useRef(0);
+  const tabBarY = useRef(0);
+  const scrollToTabs = useRef(false);
+
   const isOpen = useCallback(() => openRef.current, []);
   const redraw = useCallback(() => {
     if (openRef.current) bump();
   }, []);
 
   const canEdit = () => canEditDossier(session.currentUser?.role ?? null);
+
+  /**
+   * The banner text for a failed action. A malformed answer gets a plain sentence rather than failing in
+   * silence; a failure that ended the session says that the edits on screen were not saved.
+   */
+  const describeFailure = (error: unknown): string => {
+    const locale = view.locale;
+    const text = errorMessageFor(error, locale);
+    return session.currentUser == null ? `${text} ${pickTri(locale, dossierTexts.sessionEnded)}` : text;
+  };
 
   const syncAssessmentInputState = (invoice: InvoiceDetail | null) => {
     s.sliceCountText = invoice == null ? '' : formatNullableInt(invoice.assessment.sliceCount);
@@ -182,8 +209,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
       s.referenceOptions = options;
     } catch (error) {
       if (!openRef.current) return;
-      if (!(error instanceof ApiException)) throw error;
-      s.message = error.message;
+      s.message = describeFailure(error);
       s.messageIsError = true;
     } finally {
       if (openRef.current) {
@@ -216,13 +242,18 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
       await refreshAudit();
     } catch (error) {
       if (!openRef.current) return;
-      if (!(error instanceof ApiException)) throw error;
       // The draft is left as it is: every edit stays on screen for the next attempt.
       const locale = view.locale;
-      setMessage(
-        metadataStored ? `${error.message} ${pickTri(locale, dossierTexts.partiallySaved)}` : error.message,
-        true,
-      );
+      const parts = [describeFailure(error)];
+      if (metadataStored) {
+        parts.push(
+          pickTri(
+            locale,
+            session.currentUser == null ? dossierTexts.onlyMetadataSaved : dossierTexts.partiallySaved,
+          ),
+        );
+      }
+      setMessage(parts.join(' '), true);
     } finally {
       if (openRef.current) {
         s.saving = false;
@@ -256,6 +287,14 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  useEffect(() => {
+    if (!scrollToTabs.current) return;
+    scrollToTabs.current = false;
+    if (scrollY.current > tabBarY.current) {
+      scrollRef.current?.scrollTo({ y: tabBarY.current, animated: false });
+    }
+  });
+
   const locale = view.locale;
   const copy = view.copy;
 
@@ -265,7 +304,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
       const message =
         s.message == null ? null : typeof s.message === 'string' ? s.message : pickTri(locale, s.message);
       return (
-        <View style={styles.fill}>
+        <View style={[styles.fill, styles.framed]}>
           <Pressable
             testID="dossier.back"
             role="button"
@@ -297,6 +336,8 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
       referenceOptions: s.referenceOptions,
       auditLog: s.auditLog,
       canEdit: canEdit(),
+      signedOut: session.currentUser == null,
+      describeFailure,
       copy,
       locale,
       saving: s.saving,
@@ -337,9 +378,15 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
 
     return (
       <ScrollView
+        ref={scrollRef}
         testID="dossier.scroll"
         style={styles.fill}
-        contentContainerStyle={styles.content}
+        // The inset is the list's padding, not the page's, so the cards' shadows are not cut off at its edges.
+        contentContainerStyle={[styles.content, styles.framed]}
+        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+          scrollY.current = e.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={32}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         refreshControl={
@@ -357,14 +404,21 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
           {bannerText != null ? (
             <InlineStatusBanner message={bannerText} isError={s.messageIsError} testID="dossier.banner" />
           ) : null}
-          <TabBar
-            selected={s.selectedTab}
-            locale={locale}
-            onSelect={(tab) => {
-              s.selectedTab = tab;
-              redraw();
+          <View
+            onLayout={(e: LayoutChangeEvent) => {
+              tabBarY.current = surfaceInsets.workspace.top + e.nativeEvent.layout.y;
             }}
-          />
+          >
+            <TabBar
+              selected={s.selectedTab}
+              locale={locale}
+              onSelect={(tab) => {
+                if (tab !== s.selectedTab) scrollToTabs.current = true;
+                s.selectedTab = tab;
+                redraw();
+              }}
+            />
+          </View>
           <TabMetrics ctx={ctx} tab={s.selectedTab} />
           {s.selectedTab === WorkspaceTab.overview ? (
             <Stack gap={18} testID="dossier.overview">
@@ -384,10 +438,13 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
     );
   };
 
-  return <ForvanaSurface inset={surfaceInsets.workspace}>{body()}</ForvanaSurface>;
+  return <ForvanaSurface inset={noInset}>{body()}</ForvanaSurface>;
 }
 
-/** Three segments, icon and label each, scrollable sideways when they do not fit. */
+/**
+ * Three segments, icon above label so the three fit a phone's width in every language; scrollable sideways when
+ * they still do not fit (a large text zoom), and then the chosen segment is scrolled into view.
+ */
 function TabBar({
   selected,
   locale,
@@ -397,8 +454,19 @@ function TabBar({
   locale: DossierCardContext['locale'];
   onSelect: (tab: WorkspaceTab) => void;
 }) {
+  const barRef = useRef<ScrollView>(null);
+  const tabX = useRef(new Map<WorkspaceTab, number>()).current;
+  useEffect(() => {
+    const x = tabX.get(selected);
+    if (x != null) barRef.current?.scrollTo({ x: Math.max(0, x - 24), animated: true });
+  }, [selected, tabX]);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabScroll}>
+    <ScrollView
+      ref={barRef}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.tabScroll}
+    >
       <View style={styles.tabBar} role="tablist" aria-label={dt(locale, 'tabsLabel')}>
         {workspaceTabs.map((tab, index) => {
           const active = tab === selected;
@@ -412,10 +480,11 @@ function TabBar({
               aria-label={label}
               aria-selected={active}
               onPress={() => onSelect(tab)}
+              onLayout={(e: LayoutChangeEvent) => tabX.set(tab, e.nativeEvent.layout.x)}
               style={[styles.tab, index > 0 ? styles.tabDivider : null, active ? styles.tabActive : null]}
             >
               <MaterialCommunityIcons name={tabIcons[tab]} size={20} color={color} />
-              <ForvanaText variant="labelLarge" weight={700} color={color} numberOfLines={1}>
+              <ForvanaText variant="labelMedium" weight={700} color={color} numberOfLines={1}>
                 {label}
               </ForvanaText>
             </Pressable>
@@ -426,9 +495,17 @@ function TabBar({
   );
 }
 
+const noInset = { left: 0, top: 0, right: 0, bottom: 0 };
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, paddingBottom: 12 },
+  framed: {
+    paddingLeft: surfaceInsets.workspace.left,
+    paddingTop: surfaceInsets.workspace.top,
+    paddingRight: surfaceInsets.workspace.right,
+    paddingBottom: surfaceInsets.workspace.bottom,
+  },
+  content: { flexGrow: 1 },
   emptyWrap: { paddingTop: 16 },
   emptyBack: {
     width: 48,
@@ -449,12 +526,12 @@ const styles = StyleSheet.create({
   },
   tab: {
     flexGrow: 1,
-    minHeight: 48,
-    flexDirection: 'row',
+    minHeight: 56,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
+    gap: 2,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
   },
   tabDivider: { borderLeftWidth: 1, borderLeftColor: withOpacity(palette.white, 0.4) },
   tabActive: { backgroundColor: withOpacity(palette.white, 0.9) },

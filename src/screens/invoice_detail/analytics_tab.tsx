@@ -25,6 +25,16 @@ function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/** A percentage the backend computed; one that is not finite ("NaN", 1e400) shows as 0 rather than failing. */
+function finiteOrZero(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** A percentage as the dossier shows it. */
+export function dossierPercent(locale: AppLocale, value: number): string {
+  return formatPercent(locale, finiteOrZero(value));
+}
+
 /** The evidence counts over the six sections of the draft. */
 export function evidenceCounts(draft: InvoiceDetail): {
   pending: number;
@@ -66,14 +76,14 @@ export function buildTopMetrics(draft: InvoiceDetail, locale: AppLocale): ReactE
     tile(
       'risk',
       dt(locale, 'metricRiskScore'),
-      `${roundHalfAway(draft.risk.riskScore)}%`,
+      `${roundHalfAway(finiteOrZero(draft.risk.riskScore))}%`,
       'radar',
       MetricTone.warm,
     ),
     tile(
       'coverage',
       dt(locale, 'metricCoverage'),
-      formatPercent(locale, draft.risk.coveragePercent),
+      dossierPercent(locale, draft.risk.coveragePercent),
       'chart-donut',
       MetricTone.defaultTone,
     ),
@@ -195,7 +205,7 @@ export function RiskRecapCard({ ctx }: DossierCardProps) {
       <CardTitle>{dt(locale, 'riskRecapTitle')}</CardTitle>
       <View style={{ height: 12 }} />
       <ForvanaText variant="bodyLarge" color={cardInk} testID="dossier.riskRecap.coverage">
-        {`${dt(locale, 'coverage')}: ${formatPercent(locale, risk.coveragePercent)}`}
+        {`${dt(locale, 'coverage')}: ${dossierPercent(locale, risk.coveragePercent)}`}
       </ForvanaText>
       <View style={{ height: 6 }} />
       <ForvanaText variant="bodyLarge" color={cardInk} testID="dossier.riskRecap.penalties">

@@ -100,6 +100,13 @@ export type DossierCardContext = {
    * controller's text differs from `value` it is replaced by it; call it on every render with the draft's value.
    */
   controllerForField(key: string, value: string): FieldController;
+  /** Nobody is signed in any more (the session ended while the dossier was open): nothing can be saved. */
+  signedOut: boolean;
+  /**
+   * The banner text for a failed action: the backend's message, a plain localised sentence for a malformed
+   * answer, and a word on the ended session when the failure signed the user out.
+   */
+  describeFailure(error: unknown): string;
   /** Sets the banner (null clears it) and redraws. */
   setMessage(text: string | null, isError: boolean): void;
   /** Records that the backend stored something during this visit; the screen closes with `true` then. */

@@ -20,6 +20,11 @@ export const dossierTexts = {
     ru: 'Метаданные инвойса сохранены, оценка — нет. Ваши изменения сохранены в черновике: сохраните ещё раз.',
     de: 'Die Rechnungsmetadaten wurden gespeichert, die Bewertung nicht. Ihre Änderungen bleiben erhalten: erneut speichern.',
   },
+  onlyMetadataSaved: {
+    en: 'Only the invoice metadata was saved.',
+    ru: 'Сохранены только метаданные инвойса.',
+    de: 'Nur die Rechnungsmetadaten wurden gespeichert.',
+  },
   tabOverview: { en: 'Overview', ru: 'Обзор', de: 'Übersicht' },
   tabEvidence: { en: 'Evidence', ru: 'Доказательства', de: 'Nachweise' },
   tabAnalytics: { en: 'Analytics', ru: 'Аналитика', de: 'Analytik' },
@@ -49,6 +54,17 @@ export const dossierTexts = {
     en: 'This role can inspect the dossier but cannot write changes.',
     ru: 'Эта роль может просматривать досье, но не может вносить изменения.',
     de: 'Diese Rolle kann das Dossier ansehen, aber keine Änderungen speichern.',
+  },
+
+  signedOut: {
+    en: 'You are signed out, so nothing can be saved. Your edits stay on this screen until you leave it; copy what you need before you sign in again.',
+    ru: 'Вы вышли из системы, поэтому сохранить ничего нельзя. Изменения остаются на этом экране, пока вы его не покинете; скопируйте нужное, прежде чем войти снова.',
+    de: 'Sie sind abgemeldet, daher kann nichts gespeichert werden. Ihre Änderungen bleiben auf diesem Bildschirm, bis Sie ihn verlassen; kopieren Sie, was Sie brauchen, bevor Sie sich erneut anmelden.',
+  },
+  sessionEnded: {
+    en: 'The session has ended: your edits are kept on this screen but were not saved.',
+    ru: 'Сеанс завершён: изменения остаются на этом экране, но не сохранены.',
+    de: 'Die Sitzung ist beendet: Ihre Änderungen bleiben auf diesem Bildschirm, wurden aber nicht gespeichert.',
   },
 
   // Metadata and seller cards

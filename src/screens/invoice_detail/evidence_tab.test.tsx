@@ -265,7 +265,7 @@ describe('section panel', () => {
     await openDossier(http, devices);
     toEvidence();
     const links = files('others');
-    expect(links.map((l) => within(l).getByText(/./).props.children)).toEqual([
+    expect(links.map((l) => within(l).getAllByText(/./).pop()?.props.children)).toEqual([
       'scan one.pdf',
       'https://cdn.example',
       'https://[broken/x.pdf',

@@ -2,19 +2,28 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Menu, ProgressBar } from 'react-native-paper';
+import { Menu, ProgressBar } from 'react-native-paper';
 
 import { useSessionController } from '../../controllers/app_session_controller';
 import { pickTri, type AppLocale, type Tri } from '../../core/app_locale';
 import { absoluteFileUrl } from '../../core/formatters';
-import { outlinedButtonProps, palette, PillTone, radii, withOpacity } from '../../core/theme';
+import { palette, PillTone, radii, withOpacity } from '../../core/theme';
 import { evidenceSectionKeys, type Evidence } from '../../models/domain';
-import { ForvanaText, StatusPill, useForvanaTheme } from '../../widgets/app_widgets';
+import { ForvanaText, StatusPill } from '../../widgets/app_widgets';
 import { fileLinkLabel, launchExternalUrl, uriPathSegments, useDossierDevices } from './dossier_devices';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
 import { EvidenceUploads } from './evidence_uploads';
 import { buildInput, FieldShell } from './form_fields';
-import { cardInk, cardMuted, CardTitle, DossierCard, FieldRow, InsetPanel, Stack } from './layout';
+import {
+  cardInk,
+  cardMuted,
+  CardTitle,
+  DossierButton,
+  DossierCard,
+  FieldRow,
+  InsetPanel,
+  Stack,
+} from './layout';
 import { WoodSpecCard } from './wood_spec_card';
 
 const texts = {
@@ -133,11 +142,9 @@ function SectionPanel({
   onUpload: () => void;
   onOpenFile: (address: string) => void;
 }) {
-  const theme = useForvanaTheme();
   const { locale, copy } = ctx;
   const label = copy.translateEvidenceSection(sectionKey);
   const busy = uploads.isUploading(sectionKey);
-  const buttonLook = outlinedButtonProps(theme);
   const uploadLabel = tr(locale, busy ? 'uploading' : 'upload');
   const id = `dossier.evidence.${sectionKey}`;
   return (
@@ -184,22 +191,15 @@ function SectionPanel({
           })}
         </View>
         <View>
-          <Button
-            {...buttonLook}
+          <DossierButton
+            kind="outlined"
             icon="cloud-upload-outline"
             testID={`${id}.upload`}
-            role="button"
-            aria-label={`${uploadLabel} · ${label}`}
-            accessibilityLabel={`${uploadLabel} · ${label}`}
-            aria-disabled={busy}
-            aria-busy={busy}
-            disabled={busy}
+            label={uploadLabel}
+            accessibleLabel={`${uploadLabel} · ${label}`}
+            busy={busy}
             onPress={onUpload}
-            style={[buttonLook.style, styles.fullWidth, busy ? styles.busyButton : null]}
-            contentStyle={styles.buttonContent}
-          >
-            {uploadLabel}
-          </Button>
+          />
           {busy ? <UploadProgressLine uploads={uploads} sectionKey={sectionKey} locale={locale} /> : null}
         </View>
       </View>
@@ -343,24 +343,23 @@ function FileLink({
   const a11y = readable
     ? `${tr(locale, 'openFile')}: ${label}`
     : `${label} · ${tr(locale, 'unreadableAddress')}`;
+  // A long file name wraps rather than being cut off: the name is what tells the files apart.
   return (
-    <Button
-      mode="text"
-      icon="paperclip"
+    <Pressable
       testID={testID}
       role="link"
       aria-label={a11y}
       accessibilityLabel={a11y}
       aria-disabled={!readable}
       disabled={!readable}
-      textColor={palette.deepBlue}
       onPress={onOpen}
-      style={styles.fileButton}
-      contentStyle={styles.fileContent}
-      labelStyle={styles.fileLabel}
+      style={({ pressed }) => [styles.fileLink, { opacity: readable ? (pressed ? 0.7 : 1) : 0.72 }]}
     >
-      {label}
-    </Button>
+      <MaterialCommunityIcons name="paperclip" size={18} color={palette.deepBlue} />
+      <ForvanaText variant="labelLarge" weight={700} color={palette.deepBlue} style={styles.fileLabel}>
+        {label}
+      </ForvanaText>
+    </Pressable>
   );
 }
 
@@ -405,8 +404,6 @@ const styles = StyleSheet.create({
   sectionPanel: { marginBottom: 16 },
   sectionParts: { gap: 14 },
   pillSlot: { alignItems: 'flex-start' },
-  busyButton: { opacity: 0.72 },
-  buttonContent: { minHeight: 52 },
   select: {
     minHeight: 56,
     flexDirection: 'row',
@@ -418,8 +415,16 @@ const styles = StyleSheet.create({
   progress: { marginTop: 10, gap: 6 },
   progressBar: { height: 6, borderRadius: 3, backgroundColor: withOpacity(palette.blue, 0.14) },
   files: { marginTop: 12, alignItems: 'flex-start' },
-  fileButton: { alignSelf: 'flex-start', maxWidth: '100%' },
-  fileContent: { minHeight: 48, justifyContent: 'flex-start' },
-  fileLabel: { textAlign: 'left' },
+  fileLink: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: radii.button,
+  },
+  fileLabel: { flexShrink: 1 },
   recapPanel: { marginBottom: 10 },
 });

@@ -3,7 +3,7 @@
  * saves run one after another, and each save carries every address uploaded during the visit, so the body the
  * backend stores last holds the files of all uploads whatever order they finish in.
  */
-import { ApiException, type AppSessionController } from '../../controllers/app_session_controller';
+import { type AppSessionController } from '../../controllers/app_session_controller';
 import { buildAssessmentPayload } from '../../core/formatters';
 import { type InvoiceDetail, type UploadResponse } from '../../models/domain';
 import { type FilePicker } from '../../platform/file_picker';
@@ -119,7 +119,8 @@ export class EvidenceUploads {
       const current = await this.serialise(() => this.store(ctx, key, urls, deps));
       if (current != null) await current.refreshAudit();
     } catch (error) {
-      if (error instanceof ApiException && ctx.isOpen()) ctx.setMessage(error.message, true);
+      // Picker failures ended above in silence; from here on every failure, a malformed answer too, is told.
+      if (ctx.isOpen()) ctx.setMessage((this.latest ?? ctx).describeFailure(error), true);
     } finally {
       this.running.delete(key);
       this.sections.notify();

@@ -1,7 +1,5 @@
 /* "Geo Snapshot": the geolocation source and coordinates, the device position, the backend autofill and the map. */
 import { useEffect, useRef, useState } from 'react';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet } from 'react-native';
 
 import {
   ApiException,
@@ -19,20 +17,23 @@ import {
   normalizeText,
   shouldReplaceDerivedLocationText,
 } from '../../core/formatters';
-import {
-  bannerColors,
-  elevatedButtonProps,
-  outlinedButtonProps,
-  palette,
-  withOpacity,
-} from '../../core/theme';
+import { bannerColors, palette, withOpacity } from '../../core/theme';
 import { type InvoiceDetail } from '../../models/domain';
 import { LocationPermission, type LocationService } from '../../platform/location';
-import { ForvanaText, useForvanaTheme, type IconName } from '../../widgets/app_widgets';
+import { ForvanaText } from '../../widgets/app_widgets';
 import { launchExternalUrl, useDossierDevices } from './dossier_devices';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
 import { buildInput, parseFieldDouble } from './form_fields';
-import { cardInk, cardMuted, CardTitle, DossierCard, FieldRow, InsetPanel, Stack } from './layout';
+import {
+  cardInk,
+  cardMuted,
+  CardTitle,
+  DossierButton,
+  DossierCard,
+  FieldRow,
+  InsetPanel,
+  Stack,
+} from './layout';
 
 export const geoTexts = {
   title: { en: 'Geo Snapshot', ru: 'Гео-снимок', de: 'Geo-Snapshot' },
@@ -229,9 +230,11 @@ async function autofillLocation(ctx: DossierCardContext, deps: GeoDeps): Promise
     deps.onNotice({ text, isError: false });
     await ctx.refreshAudit();
   } catch (error) {
-    if (error instanceof ApiException && ctx.isOpen()) {
-      ctx.setMessage(error.message, true);
-      deps.onNotice({ text: error.message, isError: true });
+    if (ctx.isOpen()) {
+      // A malformed answer gets a plain sentence too, so the press never ends in silence.
+      const text = deps.latest().describeFailure(error);
+      ctx.setMessage(text, true);
+      deps.onNotice({ text, isError: true });
     }
   } finally {
     if (ctx.isOpen()) ctx.setAutofilling(false);
@@ -319,7 +322,7 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
               {`${tr(locale, 'source')}: ${source ?? tr(locale, 'unset')}`}
             </ForvanaText>
             <FieldRow breakpoint={520}>
-              <CardButton
+              <DossierButton
                 kind="outlined"
                 icon="crosshairs-gps"
                 testID="dossier.geo.useLocation"
@@ -327,7 +330,7 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
                 busy={ctx.locating}
                 onPress={() => void geolocationActions.useCurrentLocation(ctx, deps)}
               />
-              <CardButton
+              <DossierButton
                 kind="outlined"
                 icon="map-search-outline"
                 testID="dossier.geo.autofill"
@@ -337,7 +340,7 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
               />
             </FieldRow>
             {coordinates != null ? (
-              <CardButton
+              <DossierButton
                 kind="raised"
                 icon="map-outline"
                 testID="dossier.geo.openMap"
@@ -368,67 +371,3 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
     </DossierCard>
   );
 }
-
-/**
- * A full-width button in the card's light look whose label wraps: the German and Russian labels are longer than
- * a phone's width allows on one line.
- */
-function CardButton({
-  kind,
-  icon,
-  label,
-  testID,
-  busy,
-  onPress,
-  role = 'button',
-}: {
-  kind: 'outlined' | 'raised';
-  icon: IconName;
-  label: string;
-  testID: string;
-  busy: boolean;
-  onPress: () => void;
-  role?: 'button' | 'link';
-}) {
-  // Rendered inside the card, so this is the card's (light) theme in both page themes.
-  const theme = useForvanaTheme();
-  const look = kind === 'outlined' ? outlinedButtonProps(theme) : elevatedButtonProps(theme);
-  return (
-    <Pressable
-      testID={testID}
-      role={role}
-      aria-label={label}
-      accessibilityLabel={label}
-      aria-disabled={busy}
-      aria-busy={busy}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [
-        look.style,
-        styles.cardButton,
-        kind === 'outlined' ? null : styles.raised,
-        { backgroundColor: look.buttonColor, opacity: busy ? 0.62 : pressed ? 0.82 : 1 },
-      ]}
-    >
-      <MaterialCommunityIcons name={icon} size={18} color={look.textColor} />
-      <ForvanaText variant="labelLarge" color={look.textColor} style={styles.cardButtonLabel}>
-        {label}
-      </ForvanaText>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  cardButton: {
-    alignSelf: 'stretch',
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  raised: { borderWidth: 0 },
-  cardButtonLabel: { flexShrink: 1, textAlign: 'center' },
-});

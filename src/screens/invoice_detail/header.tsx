@@ -1,14 +1,15 @@
 /* Top of the loaded dossier: the header with back and save, and the summary card. */
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { formatCurrency, formatDate } from '../../core/formatters';
-import { elevatedButtonProps, palette, withOpacity } from '../../core/theme';
-import { ForvanaText, StatusPill, useForvanaTheme } from '../../widgets/app_widgets';
+import { palette, radii, withOpacity } from '../../core/theme';
+import { ForvanaText, StatusPill } from '../../widgets/app_widgets';
 import { type DossierCardContext } from './dossier_state';
 import { dt } from './dossier_texts';
 import {
   cardMuted,
+  DossierButton,
   DossierCard,
   FieldRow,
   InsetPanel,
@@ -28,12 +29,9 @@ export function DossierHeader({
   onBack: () => void;
   onSave: () => void;
 }) {
-  const theme = useForvanaTheme();
   const { draft, locale, copy } = ctx;
   const title = draft.companyName ?? draft.sellerName ?? draft.invoiceNumber;
   const saveLabel = dt(locale, ctx.saving ? 'saving' : 'save');
-  const canSave = !ctx.saving && ctx.canEdit;
-  const button = elevatedButtonProps(theme);
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>
@@ -56,29 +54,25 @@ export function DossierHeader({
             <ForvanaText variant="bodyMedium" color={headerMuted}>
               {`${dt(locale, 'selectedInvoice')}: ${draft.invoiceNumber}`}
             </ForvanaText>
-            <StatusPill
-              label={copy.translateInvoiceStatus(draft.status)}
-              tone={invoiceStatusTone(draft.status)}
-              testID="dossier.header.status"
-            />
+            {/* The pill's light tones are made for a light ground; on the blue header they get one. */}
+            <View style={styles.pillGround}>
+              <StatusPill
+                label={copy.translateInvoiceStatus(draft.status)}
+                tone={invoiceStatusTone(draft.status)}
+                testID="dossier.header.status"
+              />
+            </View>
           </View>
         </View>
       </View>
-      <Button
-        {...button}
+      <DossierButton
+        kind="raised"
         testID="dossier.save"
-        role="button"
-        aria-label={saveLabel}
-        aria-disabled={!canSave}
-        aria-busy={ctx.saving}
-        disabled={!canSave}
-        loading={ctx.saving}
+        label={saveLabel}
+        disabled={!ctx.canEdit}
+        busy={ctx.saving}
         onPress={onSave}
-        style={[button.style, styles.fullWidth, !canSave ? styles.disabledButton : null]}
-        contentStyle={styles.buttonContent}
-      >
-        {saveLabel}
-      </Button>
+      />
     </View>
   );
 }
@@ -160,9 +154,13 @@ export function SummaryCard({ ctx }: { ctx: DossierCardContext }) {
           />
         </FieldRow>
         {!ctx.canEdit ? (
-          <InsetPanel tint={withOpacity(palette.white, 0.44)} testID="dossier.readOnly">
+          // A session that ended is not a matter of role: say what it means for the edits on screen.
+          <InsetPanel
+            tint={withOpacity(palette.white, 0.44)}
+            testID={ctx.signedOut ? 'dossier.signedOut' : 'dossier.readOnly'}
+          >
             <ForvanaText variant="bodyMedium" color={cardMuted}>
-              {dt(locale, 'readOnly')}
+              {dt(locale, ctx.signedOut ? 'signedOut' : 'readOnly')}
             </ForvanaText>
           </InsetPanel>
         ) : null}
@@ -177,9 +175,7 @@ const styles = StyleSheet.create({
   back: { margin: 0, width: 48, height: 48 },
   headerText: { flex: 1, gap: 6 },
   wrapLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  fullWidth: { alignSelf: 'stretch' },
-  disabledButton: { opacity: 0.6 },
-  buttonContent: { minHeight: 52 },
+  pillGround: { alignSelf: 'flex-start', borderRadius: radii.pill, backgroundColor: palette.white },
   supplier: { fontSize: 28, lineHeight: 34 },
   facts: { gap: 12 },
 });
