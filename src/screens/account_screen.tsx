@@ -1,20 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ApiException, useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
 import { type Tri, pickTri } from '../core/app_locale';
 import { canSync, formatDateTime } from '../core/formatters';
-import {
-  buildForvanaTheme,
-  elevatedButtonProps,
-  outlinedButtonProps,
-  palette,
-  surfaceInsets,
-  withOpacity,
-} from '../core/theme';
+import { palette, surfaceInsets, withOpacity } from '../core/theme';
 import {
   ApiBaseUrlValidationError,
   defaultApiBaseUrl,
@@ -24,6 +16,7 @@ import {
 import {
   AppLanguageSwitcher,
   AppThemeModeToggle,
+  ForvanaButton,
   ForvanaSurface,
   ForvanaText,
   ForvanaTextField,
@@ -31,6 +24,7 @@ import {
   InlineStatusBanner,
   SectionHeader,
   WoodCard,
+  useCompactLayout,
 } from '../widgets/app_widgets';
 
 const texts = {
@@ -88,10 +82,6 @@ type Banner = { message: string; isError: boolean } | null;
 // The profile card is light blue in both themes, so its text keeps the light theme's ink.
 const cardInk = palette.inkLight;
 const cardMuted = palette.slate;
-// The buttons sit on light cards in both themes, so they have the light theme's look.
-const cardTheme = buildForvanaTheme('light');
-const outlined = outlinedButtonProps(cardTheme);
-const elevated = elevatedButtonProps(cardTheme);
 
 function ProfileLine({ prefix, value, testID }: { prefix: string; value: string; testID: string }) {
   return (
@@ -105,6 +95,7 @@ function ProfileLine({ prefix, value, testID }: { prefix: string; value: string;
 export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) {
   const session = useSessionController();
   const view = useViewController();
+  const compact = useCompactLayout();
   const [apiText, setApiText] = useState(session.apiBaseUrl);
   const [banner, setBanner] = useState<Banner>(null);
   const [syncing, setSyncing] = useState(false);
@@ -216,7 +207,7 @@ export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) 
             <View style={styles.grow}>
               <SectionHeader eyebrow={t(texts.eyebrow)} title={t(texts.title)} subtitle={t(texts.subtitle)} />
             </View>
-            <GlassIconBubble icon="shield-account-outline" size={56} />
+            {compact ? null : <GlassIconBubble icon="shield-account-outline" size={56} />}
           </View>
 
           <AppLanguageSwitcher locale={locale} onSelect={(next) => void view.setLocale(next)} />
@@ -277,16 +268,11 @@ export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) 
                 returnKeyType="done"
                 onSubmitEditing={() => void saveApiUrl()}
               />
-              <Button
-                {...outlined}
+              <ForvanaButton
                 testID="account.saveUrl"
-                role="button"
-                aria-label={t(texts.saveUrl)}
+                label={t(texts.saveUrl)}
                 onPress={() => void saveApiUrl()}
-                contentStyle={styles.buttonContent}
-              >
-                {t(texts.saveUrl)}
-              </Button>
+              />
               <ForvanaText variant="bodySmall" color={cardMuted}>
                 {t(texts.transportNote)}
               </ForvanaText>
@@ -295,42 +281,22 @@ export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) 
 
           <WoodCard>
             <View style={styles.stack}>
-              <Button
-                {...outlined}
+              <ForvanaButton
                 testID="account.refreshProfile"
-                role="button"
-                aria-label={refreshLabel}
-                aria-disabled={refreshingProfile}
+                label={refreshLabel}
                 disabled={refreshingProfile}
                 onPress={() => void refreshProfile()}
-                contentStyle={styles.buttonContent}
-              >
-                {refreshLabel}
-              </Button>
+              />
               {canSync(user?.role ?? null) ? (
-                <Button
-                  {...elevated}
+                <ForvanaButton
                   testID="account.sync"
-                  role="button"
-                  aria-label={syncLabel}
-                  aria-disabled={syncing}
+                  kind="elevated"
+                  label={syncLabel}
                   disabled={syncing}
                   onPress={() => void syncDepotra()}
-                  contentStyle={styles.buttonContent}
-                >
-                  {syncLabel}
-                </Button>
+                />
               ) : null}
-              <Button
-                {...outlined}
-                testID="account.signOut"
-                role="button"
-                aria-label={t(texts.signOut)}
-                onPress={signOut}
-                contentStyle={styles.buttonContent}
-              >
-                {t(texts.signOut)}
-              </Button>
+              <ForvanaButton testID="account.signOut" label={t(texts.signOut)} onPress={signOut} />
               {banner != null ? (
                 <InlineStatusBanner
                   testID="account.banner"
@@ -362,5 +328,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonContent: { minHeight: 48 },
 });

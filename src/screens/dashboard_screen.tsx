@@ -21,6 +21,7 @@ import {
   SectionHeader,
   StatusPill,
   WoodCard,
+  useCompactLayout,
   useForvanaTheme,
 } from '../widgets/app_widgets';
 
@@ -119,9 +120,9 @@ function DashboardBody({ metrics }: { metrics: DashboardMetrics }) {
   return (
     <View style={styles.body} testID="dashboard.body">
       <WoodCard fill={glassCardFill[theme.dark ? 'dark' : 'light']}>
-        <View style={styles.row}>
+        <View style={[styles.row, styles.wrap]}>
           <GlassIconBubble icon="shield-check-outline" size={48} />
-          <View style={styles.grow}>
+          <View style={styles.wrapText}>
             <ForvanaText variant="titleMedium" color={palette.white}>
               {t(texts.pulseTitle)}
             </ForvanaText>
@@ -222,6 +223,7 @@ function DashboardBody({ metrics }: { metrics: DashboardMetrics }) {
 export function DashboardScreen({ dataVersion }: { dataVersion: number }) {
   const session = useSessionController();
   const view = useViewController();
+  const compact = useCompactLayout();
   const [metrics, setMetrics] = useState<DashboardMetrics | null>(null);
   const [loading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -300,7 +302,7 @@ export function DashboardScreen({ dataVersion }: { dataVersion: number }) {
               subtitle={view.copy.dashboardSubtitle(username)}
             />
           </View>
-          <GlassIconBubble icon="creation" size={56} />
+          {compact ? null : <GlassIconBubble icon="creation" size={56} />}
         </View>
         {content}
       </ScrollView>
@@ -314,6 +316,9 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
   grow: { flex: 1, minWidth: 0, gap: 4 },
   body: { gap: 18 },
+  // The text goes under the bubble when both do not fit (large text), rather than into a narrow column.
+  wrap: { flexWrap: 'wrap' },
+  wrapText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   lines: { marginTop: 14, gap: 6 },
   iconTile: {

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useViewController } from '../controllers/app_view_controller';
 import { type Tri, pickTri } from '../core/app_locale';
 import { easeOutCubic, fontFace } from '../core/theme';
-import { type IconName, useForvanaTheme } from '../widgets/app_widgets';
+import { type IconName, useCompactLayout, useForvanaTheme } from '../widgets/app_widgets';
 import { AccountScreen } from './account_screen';
 import { DashboardScreen } from './dashboard_screen';
 import { InvoicesScreen } from './invoices_screen';
@@ -65,6 +65,9 @@ function NavigationItem({
 }) {
   const theme = useForvanaTheme();
   const k = theme.forvana.components;
+  // On a very narrow window (large text) only the chosen destination shows its label, with room for it.
+  const compact = useCompactLayout();
+  const showLabel = selected || !compact;
   const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
 
   useEffect(() => {
@@ -86,7 +89,7 @@ function NavigationItem({
       aria-selected={selected}
       aria-label={label}
       onPress={onPress}
-      style={styles.item}
+      style={[styles.item, compact && selected ? styles.itemWide : null]}
     >
       <View style={styles.iconSlot}>
         <Animated.View
@@ -101,17 +104,19 @@ function NavigationItem({
           color={selected ? theme.colors.background : k.navLabelUnselected}
         />
       </View>
-      <Animated.Text
-        aria-hidden
-        numberOfLines={1}
-        style={[
-          styles.label,
-          fontFace('manrope', selected ? 700 : 500),
-          { color: selected ? k.navLabelSelected : k.navLabelUnselected },
-        ]}
-      >
-        {label}
-      </Animated.Text>
+      {showLabel ? (
+        <Animated.Text
+          aria-hidden
+          numberOfLines={1}
+          style={[
+            styles.label,
+            fontFace('manrope', selected ? 700 : 500),
+            { color: selected ? k.navLabelSelected : k.navLabelUnselected },
+          ]}
+        >
+          {label}
+        </Animated.Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -230,6 +235,7 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 4,
   },
+  itemWide: { flex: 2 },
   iconSlot: { width: 64, height: 32, alignItems: 'center', justifyContent: 'center' },
   indicator: { position: 'absolute', height: 32, borderRadius: 16 },
   label: { fontSize: 12, lineHeight: 16 },

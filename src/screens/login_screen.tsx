@@ -8,18 +8,17 @@ import {
   ScrollView,
   StyleSheet,
   type TextInput as NativeTextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { ApiException, useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
 import { type Tri, pickTri } from '../core/app_locale';
 import {
-  buildForvanaTheme,
   easeInCubic,
   easeOutCubic,
-  elevatedButtonProps,
   glassCardFill,
   loginTagFill,
   loginTagStyle,
@@ -37,6 +36,7 @@ import {
 import {
   AppLanguageSwitcher,
   AppThemeModeToggle,
+  ForvanaButton,
   ForvanaSurface,
   ForvanaText,
   ForvanaTextField,
@@ -45,6 +45,7 @@ import {
   InlineStatusBanner,
   MotionReveal,
   WoodCard,
+  useCompactLayout,
   useForvanaTheme,
 } from '../widgets/app_widgets';
 
@@ -161,9 +162,6 @@ function FadingErrorBanner({ message }: { message: string | null }) {
   );
 }
 
-// The form card is light in both themes, so its button has the light theme's look.
-const formButton = elevatedButtonProps(buildForvanaTheme('light'));
-
 function LoginTag({ icon, label }: { icon: IconName; label: string }) {
   const theme = useForvanaTheme();
   return (
@@ -179,9 +177,9 @@ function LoginTag({ icon, label }: { icon: IconName; label: string }) {
 function LoginFeatureCard({ t }: { t: (text: Tri) => string }) {
   return (
     <View style={styles.featureCard}>
-      <View style={styles.row}>
+      <View style={[styles.row, styles.wrap]}>
         <GlassIconBubble icon="lightning-bolt" size={42} />
-        <ForvanaText variant="titleLarge" color={palette.white} style={styles.grow}>
+        <ForvanaText variant="titleLarge" color={palette.white} style={styles.wrapText}>
           {t(texts.featureTitle)}
         </ForvanaText>
       </View>
@@ -202,6 +200,10 @@ export function LoginScreen() {
   const session = useSessionController();
   const view = useViewController();
   const theme = useForvanaTheme();
+  const windowWidth = useWindowDimensions().width;
+  // The fields' leading icons are decoration; on a narrow window their room goes to the labels
+  // ("Benutzername oder E-Mail" is cut beside an icon at 320).
+  const compact = useCompactLayout() || windowWidth < 360;
   const [apiText, setApiText] = useState(() => session.apiBaseUrl);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -258,7 +260,6 @@ export function LoginScreen() {
 
   const busy = session.isBusy;
   const buttonLabel = busy ? t(texts.signingIn) : t(texts.signIn);
-  const elevated = formButton;
   const passwordToggleLabel = passwordHidden ? t(texts.showPassword) : t(texts.hidePassword);
 
   return (
@@ -284,9 +285,14 @@ export function LoginScreen() {
             />
           </MotionReveal>
           <MotionReveal delay={120}>
-            <View style={styles.row}>
+            <View style={[styles.row, styles.wrap]}>
               <GlassIconBubble icon="pine-tree" size={60} />
-              <ForvanaText variant="displayMedium" color={palette.white} role="heading" style={styles.grow}>
+              <ForvanaText
+                variant="displayMedium"
+                color={palette.white}
+                role="heading"
+                style={styles.wrapText}
+              >
                 {t(texts.title)}
               </ForvanaText>
             </View>
@@ -317,7 +323,7 @@ export function LoginScreen() {
                     placeholder={defaultApiBaseUrl}
                     value={apiText}
                     onChangeText={setApiText}
-                    left={<TextInput.Icon icon="cloud-outline" aria-hidden />}
+                    left={compact ? undefined : <TextInput.Icon icon="cloud-outline" aria-hidden />}
                     keyboardType="url"
                     inputMode="url"
                     autoCapitalize="none"
@@ -335,7 +341,7 @@ export function LoginScreen() {
                     aria-label={t(texts.usernameLabel)}
                     value={username}
                     onChangeText={setUsername}
-                    left={<TextInput.Icon icon="account-outline" aria-hidden />}
+                    left={compact ? undefined : <TextInput.Icon icon="account-outline" aria-hidden />}
                     autoCapitalize="none"
                     autoCorrect={false}
                     spellCheck={false}
@@ -354,7 +360,7 @@ export function LoginScreen() {
                     value={password}
                     onChangeText={setPassword}
                     secureTextEntry={passwordHidden}
-                    left={<TextInput.Icon icon="lock-outline" aria-hidden />}
+                    left={compact ? undefined : <TextInput.Icon icon="lock-outline" aria-hidden />}
                     right={
                       <TextInput.Icon
                         testID="login.togglePassword"
@@ -376,18 +382,13 @@ export function LoginScreen() {
                     onSubmitEditing={() => void handleSignIn()}
                   />
                   <FadingErrorBanner message={errorMessage} />
-                  <Button
-                    {...elevated}
+                  <ForvanaButton
                     testID="login.submit"
-                    role="button"
-                    aria-label={buttonLabel}
-                    aria-disabled={busy}
+                    kind="elevated"
+                    label={buttonLabel}
                     disabled={busy}
                     onPress={() => void handleSignIn()}
-                    contentStyle={styles.buttonContent}
-                  >
-                    {buttonLabel}
-                  </Button>
+                  />
                 </View>
               </WoodCard>
             </MotionReveal>
@@ -403,7 +404,9 @@ const styles = StyleSheet.create({
   content: { gap: 18, paddingBottom: 8 },
   alignEnd: { alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  grow: { flex: 1, minWidth: 0 },
+  // A title beside its bubble moves under it when both do not fit (large text), rather than breaking words.
+  wrap: { flexWrap: 'wrap' },
+  wrapText: { flexGrow: 1, flexShrink: 1 },
   featureCard: { gap: 14 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tag: {
@@ -418,5 +421,4 @@ const styles = StyleSheet.create({
   },
   form: { gap: 14 },
   floating: { position: 'absolute', top: 0, left: 0, right: 0 },
-  buttonContent: { minHeight: 48 },
 });

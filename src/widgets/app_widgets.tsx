@@ -19,6 +19,7 @@ import {
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native';
 import { ActivityIndicator, Text, TextInput, ThemeProvider, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -70,6 +71,16 @@ export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export type Insets = { left: number; top: number; right: number; bottom: number };
 
 const MIN_TOUCH = 48;
+
+/** Below this window width (a phone with its text zoomed to 200%) pages tighten their insets and stack rows. */
+export const compactWidth = 300;
+const compactInset = 12;
+const compactCardPadding = 14;
+
+/** True on a very narrow window, where screens drop decoration and stack what sits side by side. */
+export function useCompactLayout(): boolean {
+  return useWindowDimensions().width < compactWidth;
+}
 
 // ---------------------------------------------------------------------------
 
@@ -131,6 +142,60 @@ export function ForvanaTextField(props: ComponentProps<typeof TextInput>) {
   );
 }
 
+/**
+ * A full-width action button in the raised (primary) or outlined look of the current theme. Unlike Paper's
+ * button its label wraps instead of being cut, so long labels survive narrow screens and large text.
+ */
+export function ForvanaButton({
+  label,
+  onPress,
+  kind = 'outlined',
+  disabled = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  kind?: 'elevated' | 'outlined';
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const theme = useForvanaTheme();
+  const k = theme.forvana.components;
+  const raised = kind === 'elevated';
+  const compact = useCompactLayout();
+  const fill = k.elevatedButtonFill;
+  const text = raised ? k.elevatedButtonText : k.outlinedButtonText;
+  const pressedOverlay = raised ? k.elevatedButtonPressed : k.outlinedButtonPressed;
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      android_ripple={{ color: pressedOverlay }}
+      style={({ pressed }) => [
+        styles.button,
+        // A busy or disabled button keeps a readable label ("Signing in...") on a quiet outlined fill.
+        raised && !disabled
+          ? { backgroundColor: fill }
+          : { backgroundColor: k.outlinedButtonFill, borderWidth: 1, borderColor: k.outlinedButtonBorder },
+        { paddingHorizontal: compact ? 10 : raised ? 20 : 18 },
+        pressed && !disabled ? { opacity: 0.88 } : null,
+      ]}
+    >
+      <ForvanaText
+        variant="labelLarge"
+        color={disabled ? theme.forvana.roles.muted : text}
+        style={styles.buttonLabel}
+      >
+        {label}
+      </ForvanaText>
+    </Pressable>
+  );
+}
+
 // ---------------------------------------------------------------------------
 
 /** A soft glowing circle; never takes touches. */
@@ -173,8 +238,10 @@ export function ForvanaSurface({
   testID?: string;
 }) {
   const theme = useForvanaTheme();
+  const compact = useCompactLayout();
   // Tests and previews may render without a provider; no insets then.
   const safe = useContext(SafeAreaInsetsContext) ?? { top: 0, right: 0, bottom: 0, left: 0 };
+  const side = (value: number) => (compact ? Math.min(value, compactInset) : value);
   const brightness = theme.dark ? 'dark' : 'light';
   const colors = surfaceGradients[brightness];
   const { topLeft, bottomRight } = ambientOrbs;
@@ -202,9 +269,9 @@ export function ForvanaSurface({
         style={[
           styles.fill,
           {
-            paddingLeft: safe.left + inset.left,
+            paddingLeft: safe.left + side(inset.left),
             paddingTop: safe.top + inset.top,
-            paddingRight: safe.right + inset.right,
+            paddingRight: safe.right + side(inset.right),
             paddingBottom: safe.bottom + inset.bottom,
           },
         ]}
@@ -233,7 +300,7 @@ export function isLightFill(fill: string): boolean {
 export function WoodCard({
   children,
   fill,
-  padding = woodCardStyle.padding,
+  padding,
   style,
   testID,
 }: {
@@ -243,14 +310,16 @@ export function WoodCard({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  const compact = useCompactLayout();
+  const inset = padding ?? (compact ? compactCardPadding : woodCardStyle.padding);
   const pad: ViewStyle =
-    typeof padding === 'number'
-      ? { padding }
+    typeof inset === 'number'
+      ? { padding: inset }
       : {
-          paddingLeft: padding.left,
-          paddingTop: padding.top,
-          paddingRight: padding.right,
-          paddingBottom: padding.bottom,
+          paddingLeft: inset.left,
+          paddingTop: inset.top,
+          paddingRight: inset.right,
+          paddingBottom: inset.bottom,
         };
   const background = fill ?? woodCardStyle.fill;
   const body = isLightFill(background) ? (
@@ -714,46 +783,53 @@ export function AppThemeModeToggle({
   const theme = useForvanaTheme();
   const k = theme.forvana.components;
   const current: ThemeMode = themeMode === 'dark' ? 'dark' : 'light';
+  const compact = useCompactLayout();
   const segments: { mode: ThemeMode; icon: IconName; label: string }[] = [
     { mode: 'light', icon: 'white-balance-sunny', label: pickTri(locale, prefTexts.light) },
     { mode: 'dark', icon: 'weather-night', label: pickTri(locale, prefTexts.dark) },
   ];
+  const group = (
+    <View
+      role="radiogroup"
+      aria-label={pickTri(locale, prefTexts.themeGroup)}
+      testID="app.theme.toggle"
+      style={[styles.segments, compact ? styles.segmentsStacked : null, { borderColor: k.chipBorder }]}
+    >
+      {segments.map((s, i) => {
+        const selected = s.mode === current;
+        const fg = selected ? k.segmentSelectedLabel : k.chipLabel;
+        return (
+          <Pressable
+            key={s.mode}
+            testID={`app.theme.${s.mode}`}
+            role="radio"
+            aria-checked={selected}
+            aria-label={s.label}
+            onPress={() => {
+              if (!selected) onSelect(s.mode);
+            }}
+            android_ripple={{ color: withOpacity(k.chipLabel, 0.12) }}
+            style={[
+              styles.segment,
+              i > 0 && !compact ? { borderLeftWidth: 1, borderLeftColor: k.chipBorder } : null,
+              i > 0 && compact ? { borderTopWidth: 1, borderTopColor: k.chipBorder } : null,
+              { backgroundColor: selected ? k.segmentSelectedFill : k.chipFill },
+            ]}
+          >
+            <MaterialCommunityIcons name={s.icon} size={18} color={fg} />
+            <ForvanaText variant="labelLarge" color={fg}>
+              {s.label}
+            </ForvanaText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+  // On a very narrow window the two segments stack instead of hiding one behind a sideways scroll.
+  if (compact) return <View style={style}>{group}</View>;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={style}>
-      <View
-        role="radiogroup"
-        aria-label={pickTri(locale, prefTexts.themeGroup)}
-        testID="app.theme.toggle"
-        style={[styles.segments, { borderColor: k.chipBorder }]}
-      >
-        {segments.map((s, i) => {
-          const selected = s.mode === current;
-          const fg = selected ? k.segmentSelectedLabel : k.chipLabel;
-          return (
-            <Pressable
-              key={s.mode}
-              testID={`app.theme.${s.mode}`}
-              role="radio"
-              aria-checked={selected}
-              aria-label={s.label}
-              onPress={() => {
-                if (!selected) onSelect(s.mode);
-              }}
-              android_ripple={{ color: withOpacity(k.chipLabel, 0.12) }}
-              style={[
-                styles.segment,
-                i > 0 ? { borderLeftWidth: 1, borderLeftColor: k.chipBorder } : null,
-                { backgroundColor: selected ? k.segmentSelectedFill : k.chipFill },
-              ]}
-            >
-              <MaterialCommunityIcons name={s.icon} size={18} color={fg} />
-              <ForvanaText variant="labelLarge" color={fg}>
-                {s.label}
-              </ForvanaText>
-            </Pressable>
-          );
-        })}
-      </View>
+      {group}
     </ScrollView>
   );
 }
@@ -783,6 +859,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  button: {
+    alignSelf: 'stretch',
+    minHeight: MIN_TOUCH,
+    paddingVertical: 14,
+    borderRadius: radii.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Stretched so that a word longer than the button breaks inside it instead of running over its edges.
+  buttonLabel: { textAlign: 'center', alignSelf: 'stretch' },
   tooltip: {
     position: 'absolute',
     top: -36,
@@ -797,6 +883,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.field,
     overflow: 'hidden',
   },
+  segmentsStacked: { flexDirection: 'column', alignSelf: 'stretch' },
   segment: {
     minHeight: MIN_TOUCH,
     minWidth: 112,
