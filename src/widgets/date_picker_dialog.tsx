@@ -54,6 +54,7 @@ const DAY_CIRCLE = 40;
 const WEEKDAY_ROW_HEIGHT = 32;
 const GRID_ROWS = 6;
 const YEAR_COLUMNS = 3;
+const YEAR_ROW_HEIGHT = 52;
 
 type Ymd = { year: number; month: number; day: number };
 
@@ -412,7 +413,7 @@ function YearList({
   // Bring the shown year to the middle of the list once it has a size.
   const onLayout = (event: LayoutChangeEvent) => {
     const row = Math.floor((shownYear - min.year) / YEAR_COLUMNS);
-    const y = Math.max(0, row * CELL_HEIGHT - (event.nativeEvent.layout.height - CELL_HEIGHT) / 2);
+    const y = Math.max(0, row * YEAR_ROW_HEIGHT - (event.nativeEvent.layout.height - YEAR_ROW_HEIGHT) / 2);
     scroll.current?.scrollTo({ y, animated: false });
   };
 
@@ -498,7 +499,7 @@ const styles = StyleSheet.create({
   dayCell: { height: CELL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   dayCircle: { alignItems: 'center', justifyContent: 'center' },
   yearWrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  yearCell: { height: CELL_HEIGHT + 4, alignItems: 'center', justifyContent: 'center' },
+  yearCell: { height: YEAR_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   yearPill: { width: 72, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, gap: 8 },
   action: { minWidth: 64 },
