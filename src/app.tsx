@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Component, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { de, en, registerTranslation, ru } from 'react-native-paper-dates';
@@ -15,6 +15,7 @@ import {
   ViewControllerProvider,
   useViewController,
 } from './controllers/app_view_controller';
+import { type Tri, pickTri } from './core/app_locale';
 import {
   type Brightness,
   buildForvanaTheme,
@@ -22,11 +23,12 @@ import {
   motion,
   pageTransition,
   surfaceGradients,
+  surfaceInsets,
 } from './core/theme';
 import { type RootStackParamList } from './navigation';
 import { InvoiceDetailScreen } from './screens/invoice_detail_screen';
 import { RootGate } from './screens/root_gate';
-import { appFontMap } from './widgets/app_widgets';
+import { EmptyState, ForvanaButton, ForvanaSurface, WoodCard, appFontMap } from './widgets/app_widgets';
 
 export const appTitle = 'Forvana';
 
@@ -36,6 +38,65 @@ registerTranslation('ru', ru);
 registerTranslation('de', de);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const errorTexts = {
+  title: {
+    en: 'Something went wrong on this screen.',
+    ru: 'На этом экране что-то пошло не так.',
+    de: 'Auf diesem Bildschirm ist etwas schiefgelaufen.',
+  },
+  message: {
+    en: 'Your saved data is safe. Try again to reload the screen.',
+    ru: 'Сохранённые данные в безопасности. Нажмите «Повторить», чтобы перезагрузить экран.',
+    de: 'Ihre gespeicherten Daten sind sicher. Tippen Sie auf „Erneut versuchen“, um den Bildschirm neu zu laden.',
+  },
+  retry: { en: 'Try again', ru: 'Повторить', de: 'Erneut versuchen' },
+} satisfies Record<string, Tri>;
+
+function ScreenErrorView({ onRetry }: { onRetry: () => void }) {
+  const view = useViewController();
+  const t = (text: Tri) => pickTri(view.locale, text);
+  return (
+    <ForvanaSurface inset={surfaceInsets.workspace} testID="app.error">
+      <View style={styles.errorBody} role="alert">
+        <EmptyState title={t(errorTexts.title)} message={t(errorTexts.message)} icon="alert-circle-outline" />
+        <WoodCard padding={12}>
+          <ForvanaButton
+            testID="app.error.retry"
+            kind="elevated"
+            label={t(errorTexts.retry)}
+            onPress={onRetry}
+          />
+        </WoodCard>
+      </View>
+    </ForvanaSurface>
+  );
+}
+
+type BoundaryState = { failed: boolean; attempt: number };
+
+/**
+ * Catches a render error of the screen inside it and shows a recoverable error view in the current
+ * language instead of a blank page; "Try again" mounts the screen afresh. Nothing is logged.
+ */
+export class ScreenErrorBoundary extends Component<{ children?: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<BoundaryState> {
+    return { failed: true };
+  }
+
+  private retry = () => this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+
+  override render(): ReactNode {
+    if (this.state.failed) return <ScreenErrorView onRetry={this.retry} />;
+    return (
+      <View key={this.state.attempt} style={styles.fill}>
+        {this.props.children}
+      </View>
+    );
+  }
+}
 
 function navigationTheme(brightness: Brightness): NavigationTheme {
   const theme = buildForvanaTheme(brightness);
@@ -126,6 +187,8 @@ function RootNavigator() {
     <NavigationContainer theme={navigationThemes[brightness]} documentTitle={{ formatter: () => appTitle }}>
       <Stack.Navigator
         initialRouteName="Root"
+        // Each screen recovers on its own: a dossier that fails to render leaves the workspace below intact.
+        screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
         screenOptions={{
           headerShown: false,
           title: appTitle,
@@ -185,4 +248,5 @@ export function ForvanaApp() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   beforeFonts: { backgroundColor: surfaceGradients.light[1] },
+  errorBody: { flex: 1, justifyContent: 'center', gap: 16 },
 });
