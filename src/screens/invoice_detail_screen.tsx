@@ -127,6 +127,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
   const scrollRef = useRef<ScrollView>(null);
   const scrollY = useRef(0);
   const tabBarY = useRef(0);
+  const viewHeight = useRef(0);
   const scrollToTabs = useRef(false);
 
   const isOpen = useCallback(() => openRef.current, []);
@@ -290,8 +291,10 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
   useEffect(() => {
     if (!scrollToTabs.current) return;
     scrollToTabs.current = false;
-    if (scrollY.current > tabBarY.current) {
-      scrollRef.current?.scrollTo({ y: tabBarY.current, animated: false });
+    // The bar goes to the top of the view unless it already sits in its upper third.
+    const offset = tabBarY.current - scrollY.current;
+    if (offset < 0 || offset > viewHeight.current / 3) {
+      scrollRef.current?.scrollTo({ y: Math.max(0, tabBarY.current - 8), animated: false });
     }
   });
 
@@ -387,6 +390,9 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
           scrollY.current = e.nativeEvent.contentOffset.y;
         }}
         scrollEventThrottle={32}
+        onLayout={(e: LayoutChangeEvent) => {
+          viewHeight.current = e.nativeEvent.layout.height;
+        }}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         refreshControl={

@@ -241,52 +241,54 @@ function StatusSelect({
   const known = (documentStatuses as readonly string[]).includes(status);
   const label = tr(locale, 'status');
   const id = `dossier.evidence.${sectionKey}.status`;
+  const anchor = (
+    <Pressable
+      testID={id}
+      role="combobox"
+      aria-label={`${label} · ${sectionLabel}`}
+      aria-expanded={open}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={() => setOpen(true)}
+      style={[
+        styles.select,
+        {
+          backgroundColor: documentStatusFill(status),
+          borderColor: open ? ink : withOpacity(ink, 0.42),
+          borderWidth: open ? 1.6 : 1,
+          opacity: enabled ? 1 : 0.72,
+        },
+      ]}
+    >
+      <ForvanaText variant="bodyLarge" weight={700} color={ink} numberOfLines={1} style={styles.grow}>
+        {known ? copy.translateDocumentStatus(status) : ''}
+      </ForvanaText>
+      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={ink} />
+    </Pressable>
+  );
   return (
     <FieldShell label={label}>
-      <Menu
-        visible={open && enabled}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            testID={id}
-            role="combobox"
-            aria-label={`${label} · ${sectionLabel}`}
-            aria-expanded={open}
-            aria-disabled={!enabled}
-            disabled={!enabled}
-            onPress={() => setOpen(true)}
-            style={[
-              styles.select,
-              {
-                backgroundColor: documentStatusFill(status),
-                borderColor: open ? ink : withOpacity(ink, 0.42),
-                borderWidth: open ? 1.6 : 1,
-                opacity: enabled ? 1 : 0.72,
-              },
-            ]}
-          >
-            <ForvanaText variant="bodyLarge" weight={700} color={ink} numberOfLines={1} style={styles.grow}>
-              {known ? copy.translateDocumentStatus(status) : ''}
-            </ForvanaText>
-            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={ink} />
-          </Pressable>
-        }
-      >
-        {documentStatuses.map((code) => (
-          <Menu.Item
-            key={code}
-            testID={`${id}.${code}`}
-            title={copy.translateDocumentStatus(code)}
-            aria-selected={code === status}
-            style={styles.menuItem}
-            onPress={() => {
-              setOpen(false);
-              onChange?.(code);
-            }}
-          />
-        ))}
-      </Menu>
+      {/* Mounted only while open: a closed Paper menu focuses its anchor on the web when it mounts, which
+          would scroll the page to the last section whenever the tab is shown. */}
+      {open && enabled ? (
+        <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
+          {documentStatuses.map((code) => (
+            <Menu.Item
+              key={code}
+              testID={`${id}.${code}`}
+              title={copy.translateDocumentStatus(code)}
+              aria-selected={code === status}
+              style={styles.menuItem}
+              onPress={() => {
+                setOpen(false);
+                onChange?.(code);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
     </FieldShell>
   );
 }
