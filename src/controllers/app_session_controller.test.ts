@@ -17,7 +17,7 @@ import {
 import { jsonDouble, JsonFormatError } from '../models/json';
 import { type HttpRequest, type MultipartBody, type PickedFile } from '../platform/types';
 import { defaultApiBaseUrl, storageKeys } from '../services/session_storage';
-import { CharsetDecodingError } from '../services/text_codec';
+import { CharsetDecodingError, encodeUtf8 } from '../services/text_codec';
 import {
   ApiException,
   AppSessionController,
@@ -731,5 +731,119 @@ describe('uploadEvidence', () => {
     [{ name: 'n.pdf', size: 1, path: null, bytes: new Uint8Array(0) }, 'n.pdf'],
   ])('file name of %j is %s', (file, expected) => {
     expect(uploadFileName(file)).toBe(expected);
+  });
+});
+
+describe('getInvoicesProgressive', () => {
+  const rows = (count: number) =>
+    Array.from({ length: count }, (_, k) => ({
+      id: k + 1,
+      amount: jsonDouble(k + 0.5),
+      remaining_amount: jsonDouble(12),
+      seller_name: k % 2 === 0 ? 'ТОВ «Ліс»' : null,
+      risk: { risk_level: 'low', coverage_percent: jsonDouble(50), breakdown: [{ key: 'a' }] },
+    }));
+  const read = (
+    session: AppSessionController,
+    options: Parameters<AppSessionController['getInvoicesProgressive']>[2] = {},
+  ) => {
+    const pages: number[][] = [];
+    const done = session.getInvoicesProgressive(
+      { search: ' oak ', status: 'paid' },
+      (page) => pages.push(page.map((r) => r.id)),
+      { firstPageSize: 2, chunkSize: 3, ...options },
+    );
+    return { pages, done };
+  };
+
+  test('same request and records as getInvoices; first page at once, the rest after pauses', async () => {
+    const body = { items: rows(8), total: 8 };
+    const { session, calls } = await signedIn(() => jsonResponse(200, body));
+    const expected = await session.getInvoices({ search: ' oak ', status: 'paid' });
+
+    const { pages, done } = read(session);
+    await flushPromises();
+    // The answer is in: only the first page has been read, the rest waits for the event loop.
+    expect(pages).toEqual([[1, 2]]);
+    const answer = await done;
+    expect(pages).toEqual([
+      [1, 2],
+      [3, 4, 5],
+      [6, 7, 8],
+    ]);
+    expect(answer).toStrictEqual(expected);
+    expect(answer?.items[0].amount).toBe(0.5);
+    expect(calls()).toEqual(['GET /invoices?search=oak&status=paid', 'GET /invoices?search=oak&status=paid']);
+  });
+
+  test.each([
+    ['a list answer', '[{"id":1},{"id":2},{"id":3}]', [[1, 2], [3]], [1, 2, 3]],
+    ['no items key', '{"total":4}', [], []],
+    ['a null list', '{"items":null}', [], []],
+    ['a blank body', '   ', [], []],
+    ['a later duplicate key wins', '{"items":[{"id":1}],"items":[{"id":7}]}', [[1]], [7]],
+  ])('%s reads as getInvoices reads it', async (_name, text, expectedPages, ids) => {
+    const { session } = await signedIn(() => jsonResponse(200, text));
+    const { pages, done } = read(session);
+    expect((await done)?.items.map((r) => r.id)).toEqual(ids);
+    expect(pages).toEqual(expectedPages);
+    expect((await session.getInvoices()).items.map((r) => r.id)).toEqual(ids);
+  });
+
+  test('errors as getInvoices: list rule, malformed text late in the answer, ApiException', async () => {
+    const { session, respond } = await signedIn(() => jsonResponse(200, '{"items":"x"}'));
+    await expect(read(session).done).rejects.toThrow('Expected a list or null under "items"');
+
+    respond(() => jsonResponse(200, '{"items":[{"id":1},{"id":2},{"id":3},{"id":4},{"id":5},}'));
+    const late = read(session);
+    await expect(late.done).rejects.toThrow(JsonFormatError);
+    expect(late.pages).toEqual([
+      [1, 2],
+      [3, 4, 5],
+    ]);
+
+    respond(() => errorResponse(503, 'Queue is resting.'));
+    await expect(read(session).done).rejects.toMatchObject({ statusCode: 503, message: 'Queue is resting.' });
+  });
+
+  test('bytes broken far into a long answer fail as in getInvoices, also behind an earlier JSON fault', async () => {
+    const withBrokenTail = (json: string) =>
+      response(200, Uint8Array.from([...encodeUtf8(json), 0x20, 0xfc]), {
+        'content-type': 'application/json',
+      });
+    const long = `{"items":[${Array.from({ length: 3000 }, (_, k) => `{"id":${k},"n":"${'ж'.repeat(30)}"}`).join(',')}]}`;
+    for (const json of [long, `{"items":[{"id":1},}${' '.repeat(300_000)}`]) {
+      const { session } = await signedIn(() => withBrokenTail(json));
+      const expected = await session.getInvoices().catch((e: unknown) => e);
+      expect(expected).toBeInstanceOf(CharsetDecodingError);
+      await expect(read(session).done).rejects.toThrow((expected as Error).message);
+    }
+  });
+
+  test('a 401 renews once and repeats the request', async () => {
+    const ctx = await signedIn((r) => {
+      if (pathOf(r.url) === '/auth/refresh') return jsonResponse(200, tokenJson('a2', 'r2'));
+      return auth(r) === 'Bearer a2'
+        ? jsonResponse(200, { items: rows(3) })
+        : errorResponse(401, 'Token expired');
+    });
+    const { pages, done } = read(ctx.session);
+    expect((await done)?.items).toHaveLength(3);
+    expect(pages).toEqual([[1, 2], [3]]);
+    expect(ctx.calls()).toEqual([
+      'GET /invoices?search=oak&status=paid',
+      'POST /auth/refresh',
+      'GET /invoices?search=oak&status=paid',
+    ]);
+  });
+
+  test('an aborted read stops at the next pause and gives null', async () => {
+    const { session } = await signedIn(() => jsonResponse(200, { items: rows(8) }));
+    const signal = { aborted: false };
+    const { pages, done } = read(session, { signal });
+    await flushPromises();
+    signal.aborted = true;
+    expect(await done).toBeNull();
+    expect(pages).toEqual([[1, 2]]);
   });
 });

@@ -1,11 +1,21 @@
-import { formatDecimal, encodeJson, isJsonObject, type JsonObject, parseJson } from '../models/json';
+import {
+  encodeJson,
+  formatDecimal,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  openJsonList,
+  parseJson,
+} from '../models/json';
 import {
   AuditLogListResponse,
   DashboardMetrics,
   DepotraSyncResult,
   InvoiceDetail,
   InvoiceListResponse,
+  InvoiceSummary,
   jsonDisplayForm,
+  mapOf,
   ReferenceOptions,
   ReverseGeocodeResult,
   TokenResponse,
@@ -28,7 +38,7 @@ import {
   SessionStorage,
   validateApiBaseUrl,
 } from '../services/session_storage';
-import { charsetOf, decodeText, encodeUtf8 } from '../services/text_codec';
+import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../services/text_codec';
 import { createControllerContext, Observable } from './observable';
 
 export const networkFailureMessage = 'Network request failed. Check API URL and backend availability.';
@@ -102,6 +112,22 @@ function answerText(response: HttpResponse): string {
   return decodeText(response.body, charsetOf(response.headers['content-type']));
 }
 
+// A long UTF-8 answer is decoded as it is read: enough for the first page at once, the rest in pieces.
+const firstPieceBytes = 128 * 1024;
+const laterPieceBytes = 512 * 1024;
+
+/** The answer's text as a first piece and the rest to come; other charsets than UTF-8 are decoded at once. */
+function answerPieces(response: HttpResponse): { first: string; more: (() => string | null) | null } {
+  const charset = charsetOf(response.headers['content-type']);
+  if (charset !== 'utf-8') return { first: decodeText(response.body, charset), more: null };
+  const pieces = utf8Pieces(response.body, firstPieceBytes, laterPieceBytes);
+  if (pieces.first.trim().length > 0) return pieces;
+  // A blank start: the whole text decides whether the answer is empty.
+  const parts = [pieces.first];
+  for (let piece = pieces.more(); piece !== null; piece = pieces.more()) parts.push(piece);
+  return { first: parts.join(''), more: null };
+}
+
 /**
  * The JSON object of an answer. The charset comes from Content-Type (UTF-8 for application/json without one,
  * Latin-1 otherwise); an empty body is an empty object, and a value that is not an object arrives under "items".
@@ -110,7 +136,11 @@ function answerText(response: HttpResponse): string {
 export function decodeJson(response: HttpResponse): JsonObject {
   const text = answerText(response);
   if (text.trim().length === 0) return {};
-  const value = parseJson(text);
+  return answerObject(parseJson(text));
+}
+
+/** A value that is not an object arrives under "items", so a list answer reads like a page of records. */
+function answerObject(value: JsonValue): JsonObject {
   return isJsonObject(value) ? value : { items: value };
 }
 
@@ -175,6 +205,34 @@ export type GetInvoicesOptions = {
   status?: string | null;
   riskLevel?: string | null;
 };
+
+/** Receives records of the queue as they are read: first a short page, then the rest in chunks, in order. */
+export type InvoicePageListener = (records: readonly InvoiceSummary[]) => void;
+
+export type ProgressiveReadOptions = {
+  /** Records read and handed over at once, before the first pause (default 24). */
+  firstPageSize?: number;
+  /** Records per later chunk (default 200). */
+  chunkSize?: number;
+  /** Once aborted, reading stops at the next pause and the result is null. */
+  signal?: { readonly aborted: boolean };
+};
+
+const defaultFirstPageSize = 24;
+const defaultChunkSize = 200;
+
+/** A pause on the event loop between chunks, so the screen can paint what it was handed. */
+const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The query of GET /invoices: trimmed search, then status and risk level, each only when non-empty. */
+function invoiceQuery({ search, status, riskLevel }: GetInvoicesOptions): QueryParams | undefined {
+  const query: [string, string][] = [];
+  const word = (search ?? '').trim();
+  if (word.length > 0) query.push(['search', word]);
+  if (status != null && status.length > 0) query.push(['status', status]);
+  if (riskLevel != null && riskLevel.length > 0) query.push(['risk_level', riskLevel]);
+  return query.length > 0 ? query : undefined;
+}
 
 export type SignInOptions = { apiBaseUrl: string; username: string; password: string };
 
@@ -427,15 +485,51 @@ export class AppSessionController extends Observable {
     return this.requestJson('GET', '/dashboard/metrics', DashboardMetrics.fromJson);
   }
 
-  getInvoices({ search, status, riskLevel }: GetInvoicesOptions = {}): Promise<InvoiceListResponse> {
-    const query: [string, string][] = [];
-    const word = (search ?? '').trim();
-    if (word.length > 0) query.push(['search', word]);
-    if (status != null && status.length > 0) query.push(['status', status]);
-    if (riskLevel != null && riskLevel.length > 0) query.push(['risk_level', riskLevel]);
+  getInvoices(filters: GetInvoicesOptions = {}): Promise<InvoiceListResponse> {
     return this.requestJson('GET', '/invoices', InvoiceListResponse.fromJson, {
-      query: query.length > 0 ? query : undefined,
+      query: invoiceQuery(filters),
     });
+  }
+
+  /**
+   * `getInvoices` for long queues: the same request, renewal and errors, but the answer's records are read in
+   * steps. `onPage` gets the first few records as soon as the answer is decoded, then the rest in chunks with a
+   * pause on the event loop before each, so the first cards can be shown while the rest is still being read.
+   * Resolves with the complete list (the same as `getInvoices` gives, and authoritative: a screen shows it in
+   * place of what it gathered), or null when `signal` was aborted. A format error anywhere in the answer rejects,
+   * also after pages were handed over.
+   */
+  async getInvoicesProgressive(
+    filters: GetInvoicesOptions,
+    onPage: InvoicePageListener,
+    options: ProgressiveReadOptions = {},
+  ): Promise<InvoiceListResponse | null> {
+    const aborted = () => options.signal?.aborted === true;
+    const response = await this.sendRequest('GET', '/invoices', true, { query: invoiceQuery(filters) });
+    if (aborted()) return null;
+    if (response.status === 204) return InvoiceListResponse.fromJson({});
+    const { first, more } = answerPieces(response);
+    if (first.trim().length === 0 && more === null) return InvoiceListResponse.fromJson({});
+
+    const reader = openJsonList(first, 'items', more);
+    const records: InvoiceSummary[] = [];
+    let size = Math.max(1, options.firstPageSize ?? defaultFirstPageSize);
+    const chunkSize = Math.max(1, options.chunkSize ?? defaultChunkSize);
+    while (!reader.done) {
+      const page = reader.next(size).map((item) => InvoiceSummary.fromJson(mapOf(item)));
+      for (const record of page) records.push(record);
+      if (page.length > 0) onPage(page);
+      if (reader.done) break;
+      await yieldToEventLoop();
+      if (aborted()) return null;
+      size = chunkSize;
+    }
+
+    const json = answerObject(reader.finish());
+    // The list read in steps is the one the answer ends with, unless a later duplicate key replaced it.
+    const streamed = reader.list !== null && Object.prototype.hasOwnProperty.call(json, 'items');
+    if (streamed && json['items'] === reader.list) return InvoiceListResponse.withItems(json, records);
+    return InvoiceListResponse.fromJson(json);
   }
 
   getInvoice(invoiceId: number): Promise<InvoiceDetail> {

@@ -44,177 +44,544 @@ function setKey(target: JsonObject, key: string, value: JsonValue): void {
   }
 }
 
-/** Strict JSON parser that keeps the integer/decimal distinction of each number. */
-export function parseJson(text: string): JsonValue {
-  let i = 0;
-  const n = text.length;
+// Character codes the parser compares against; scanning by code avoids a one-letter string per character.
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+const LOWER_T = 0x74;
+const LOWER_F = 0x66;
+const LOWER_N = 0x6e;
+const maxDepth = 512;
 
-  const fail = (what: string): never => {
-    throw new JsonFormatError(`${what} at position ${i}`);
-  };
-  const skipWs = () => {
+const isDigit = (c: number) => c >= ZERO && c <= NINE;
+
+function hexValue(c: number): number {
+  if (c >= ZERO && c <= NINE) return c - ZERO;
+  if (c >= 0x41 && c <= 0x46) return c - 0x37;
+  if (c >= 0x61 && c <= 0x66) return c - 0x57;
+  return -1;
+}
+
+/** A strict recursive-descent reader over one text; `pos` is the next character to read. */
+class JsonParser {
+  pos = 0;
+  /** Where the last failure was found, in the current window. */
+  failedAt = -1;
+  private text: string;
+  private n: number;
+  /** Position of the window's first character in the whole text (positions in messages are whole-text ones). */
+  private base = 0;
+  private readonly keyCache: string[][] = [];
+
+  constructor(text: string) {
+    this.text = text;
+    this.n = text.length;
+  }
+
+  get length(): number {
+    return this.n;
+  }
+
+  /** Moves on to a window of the text that begins at `from` of the current one and runs further. */
+  slide(from: number, more: string): void {
+    this.text = this.text.slice(from) + more;
+    this.n = this.text.length;
+    this.base += from;
+    this.pos -= from;
+  }
+
+  fail(what: string): never {
+    this.failedAt = this.pos;
+    throw new JsonFormatError(`${what} at position ${this.base + this.pos}`);
+  }
+
+  /** Skips white space and gives the code of the next character, or -1 at the end of the text. */
+  skipWs(): number {
+    const t = this.text;
+    const n = this.n;
+    let i = this.pos;
     while (i < n) {
-      const c = text.charCodeAt(i);
+      const c = t.charCodeAt(i);
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
-      else break;
-    }
-  };
-
-  const parseString = (): string => {
-    i++; // opening quote
-    let out = '';
-    let start = i;
-    while (i < n) {
-      const c = text.charCodeAt(i);
-      if (c === 0x22) {
-        out += text.slice(start, i);
-        i++;
-        return out;
+      else {
+        this.pos = i;
+        return c;
       }
-      if (c === 0x5c) {
-        out += text.slice(start, i);
+    }
+    this.pos = i;
+    return -1;
+  }
+
+  /** The string whose opening quote is at `pos`. */
+  string(): string {
+    const t = this.text;
+    const n = this.n;
+    let i = this.pos + 1;
+    const start = i;
+    // Most texts hold no escape: one scan and one slice.
+    for (;;) {
+      if (i >= n) {
+        this.pos = i;
+        this.fail('Unterminated string');
+      }
+      const c = t.charCodeAt(i);
+      if (c === QUOTE) {
+        this.pos = i + 1;
+        return t.slice(start, i);
+      }
+      if (c === BACKSLASH) break;
+      if (c < 0x20) {
+        this.pos = i;
+        this.fail('Control character in string');
+      }
+      i++;
+    }
+    let out = t.slice(start, i);
+    let from = i;
+    while (i < n) {
+      const c = t.charCodeAt(i);
+      if (c === QUOTE) {
+        this.pos = i + 1;
+        return out + t.slice(from, i);
+      }
+      if (c === BACKSLASH) {
+        out += t.slice(from, i);
         i++;
-        const e = text[i];
+        const e = t.charCodeAt(i);
         switch (e) {
-          case '"':
-          case '\\':
-          case '/':
-            out += e;
+          case QUOTE:
+            out += '"';
             break;
-          case 'b':
+          case BACKSLASH:
+            out += '\\';
+            break;
+          case 0x2f:
+            out += '/';
+            break;
+          case 0x62:
             out += '\b';
             break;
-          case 'f':
+          case LOWER_F:
             out += '\f';
             break;
-          case 'n':
+          case LOWER_N:
             out += '\n';
             break;
-          case 'r':
+          case 0x72:
             out += '\r';
             break;
-          case 't':
+          case LOWER_T:
             out += '\t';
             break;
-          case 'u': {
-            const hex = text.slice(i + 1, i + 5);
-            if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('Bad unicode escape');
-            out += String.fromCharCode(parseInt(hex, 16));
+          case 0x75: {
+            const a = hexValue(t.charCodeAt(i + 1));
+            const b = hexValue(t.charCodeAt(i + 2));
+            const d = hexValue(t.charCodeAt(i + 3));
+            const f = hexValue(t.charCodeAt(i + 4));
+            if ((a | b | d | f) < 0) {
+              this.pos = i;
+              this.fail('Bad unicode escape');
+            }
+            out += String.fromCharCode((a << 12) | (b << 8) | (d << 4) | f);
             i += 4;
             break;
           }
           default:
-            fail('Bad escape');
+            this.pos = i;
+            this.fail('Bad escape');
         }
         i++;
-        start = i;
+        from = i;
         continue;
       }
-      if (c < 0x20) fail('Control character in string');
+      if (c < 0x20) {
+        this.pos = i;
+        this.fail('Control character in string');
+      }
       i++;
     }
-    return fail('Unterminated string');
-  };
+    this.pos = i;
+    return this.fail('Unterminated string');
+  }
 
-  const parseNumber = (): number | JsonDouble => {
+  number(): number | JsonDouble {
+    const t = this.text;
+    let i = this.pos;
     const start = i;
-    if (text[i] === '-') i++;
-    if (text[i] === '0') i++;
-    else if (text[i] >= '1' && text[i] <= '9') while (text[i] >= '0' && text[i] <= '9') i++;
-    else fail('Bad number');
+    let c = t.charCodeAt(i);
+    const negative = c === MINUS;
+    if (negative) c = t.charCodeAt(++i);
+    // Short integers are summed while scanning; anything else goes through Number() for exact rounding.
+    let whole = 0;
+    if (c === ZERO) c = t.charCodeAt(++i);
+    else if (c > ZERO && c <= NINE) {
+      do {
+        whole = whole * 10 + (c - ZERO);
+        c = t.charCodeAt(++i);
+      } while (isDigit(c));
+    } else {
+      this.pos = i;
+      this.fail('Bad number');
+    }
     let decimal = false;
-    if (text[i] === '.') {
+    if (c === DOT) {
       decimal = true;
-      i++;
-      if (!(text[i] >= '0' && text[i] <= '9')) fail('Bad number');
-      while (text[i] >= '0' && text[i] <= '9') i++;
+      c = t.charCodeAt(++i);
+      if (!isDigit(c)) {
+        this.pos = i;
+        this.fail('Bad number');
+      }
+      do c = t.charCodeAt(++i);
+      while (isDigit(c));
     }
-    if (text[i] === 'e' || text[i] === 'E') {
+    if (c === LOWER_E || c === UPPER_E) {
       decimal = true;
-      i++;
-      if (text[i] === '+' || text[i] === '-') i++;
-      if (!(text[i] >= '0' && text[i] <= '9')) fail('Bad number');
-      while (text[i] >= '0' && text[i] <= '9') i++;
+      c = t.charCodeAt(++i);
+      if (c === PLUS || c === MINUS) c = t.charCodeAt(++i);
+      if (!isDigit(c)) {
+        this.pos = i;
+        this.fail('Bad number');
+      }
+      do c = t.charCodeAt(++i);
+      while (isDigit(c));
     }
-    const value = Number(text.slice(start, i));
-    return decimal ? new JsonDouble(value) : value;
-  };
+    this.pos = i;
+    if (decimal) return new JsonDouble(Number(t.slice(start, i)));
+    if (i - start <= 15) return negative ? -whole : whole;
+    return Number(t.slice(start, i));
+  }
 
-  const parseValue = (depth: number): JsonValue => {
-    if (depth > 512) fail('Nesting too deep');
-    skipWs();
-    const c = text[i];
-    if (c === '{') {
-      i++;
-      const obj: JsonObject = {};
-      skipWs();
-      if (text[i] === '}') {
-        i++;
-        return obj;
-      }
-      for (;;) {
-        skipWs();
-        if (text[i] !== '"') fail('Expected key');
-        const key = parseString();
-        skipWs();
-        if (text[i] !== ':') fail('Expected colon');
-        i++;
-        setKey(obj, key, parseValue(depth + 1));
-        skipWs();
-        if (text[i] === ',') {
-          i++;
-          continue;
-        }
-        if (text[i] === '}') {
-          i++;
-          return obj;
-        }
-        fail('Expected comma or closing brace');
-      }
-    }
-    if (c === '[') {
-      i++;
-      const arr: JsonValue[] = [];
-      skipWs();
-      if (text[i] === ']') {
-        i++;
-        return arr;
-      }
-      for (;;) {
-        arr.push(parseValue(depth + 1));
-        skipWs();
-        if (text[i] === ',') {
-          i++;
-          continue;
-        }
-        if (text[i] === ']') {
-          i++;
-          return arr;
-        }
-        fail('Expected comma or closing bracket');
-      }
-    }
-    if (c === '"') return parseString();
-    if (c === '-' || (c >= '0' && c <= '9')) return parseNumber();
-    if (text.startsWith('true', i)) {
-      i += 4;
+  value(depth: number): JsonValue {
+    if (depth > maxDepth) this.fail('Nesting too deep');
+    const c = this.skipWs();
+    if (c === OPEN_BRACE) return this.object(depth);
+    if (c === OPEN_BRACKET) return this.array(depth);
+    if (c === QUOTE) return this.string();
+    if (c === MINUS || isDigit(c)) return this.number();
+    const t = this.text;
+    if (c === LOWER_T && t.startsWith('true', this.pos)) {
+      this.pos += 4;
       return true;
     }
-    if (text.startsWith('false', i)) {
-      i += 5;
+    if (c === LOWER_F && t.startsWith('false', this.pos)) {
+      this.pos += 5;
       return false;
     }
-    if (text.startsWith('null', i)) {
-      i += 4;
+    if (c === LOWER_N && t.startsWith('null', this.pos)) {
+      this.pos += 4;
       return null;
     }
-    return fail('Unexpected character');
-  };
+    return this.fail('Unexpected character');
+  }
 
-  const value = parseValue(0);
-  skipWs();
-  if (i < n) fail('Unexpected trailing characters');
+  /**
+   * The key of an object member, up to and including its colon. Records of one list repeat the same keys in the
+   * same order, so the key last seen at the same depth and member index is tried first: reusing that string saves
+   * a slice and, above all, the engine's lookup of a fresh key text on every property store.
+   */
+  key(depth: number, index: number): string {
+    if (this.skipWs() !== QUOTE) this.fail('Expected key');
+    const t = this.text;
+    const cache = this.keyCache[depth] ?? (this.keyCache[depth] = []);
+    const cached = cache[index];
+    let key: string;
+    if (
+      cached !== undefined &&
+      t.charCodeAt(this.pos + 1 + cached.length) === QUOTE &&
+      t.startsWith(cached, this.pos + 1)
+    ) {
+      key = cached;
+      this.pos += cached.length + 2;
+    } else {
+      const start = this.pos;
+      key = this.string();
+      // Only keys written without escapes are reused: their text in the answer is the key itself.
+      if (this.pos - start === key.length + 2) cache[index] = key;
+    }
+    if (this.skipWs() !== COLON) this.fail('Expected colon');
+    this.pos++;
+    return key;
+  }
+
+  /** After a member: true when another follows, false at the closing brace. */
+  memberEnd(): boolean {
+    const c = this.skipWs();
+    this.pos++;
+    if (c === COMMA) return true;
+    if (c === CLOSE_BRACE) return false;
+    this.pos--;
+    return this.fail('Expected comma or closing brace');
+  }
+
+  /** After an item: true when another follows, false at the closing bracket. */
+  itemEnd(): boolean {
+    const c = this.skipWs();
+    this.pos++;
+    if (c === COMMA) return true;
+    if (c === CLOSE_BRACKET) return false;
+    this.pos--;
+    return this.fail('Expected comma or closing bracket');
+  }
+
+  /** After an opening brace or bracket: true when the container is empty (the closing mark is consumed). */
+  emptyContainer(close: number): boolean {
+    this.pos++;
+    if (this.skipWs() !== close) return false;
+    this.pos++;
+    return true;
+  }
+
+  object(depth: number): JsonObject {
+    const obj: JsonObject = {};
+    if (this.emptyContainer(CLOSE_BRACE)) return obj;
+    let index = 0;
+    do {
+      const key = this.key(depth, index++);
+      setKey(obj, key, this.value(depth + 1));
+    } while (this.memberEnd());
+    return obj;
+  }
+
+  array(depth: number): JsonValue[] {
+    const arr: JsonValue[] = [];
+    if (this.emptyContainer(CLOSE_BRACKET)) return arr;
+    do arr.push(this.value(depth + 1));
+    while (this.itemEnd());
+    return arr;
+  }
+
+  /** Only white space may follow the value. */
+  end(): void {
+    if (this.skipWs() >= 0) this.fail('Unexpected trailing characters');
+  }
+}
+
+/** Strict JSON parser that keeps the integer/decimal distinction of each number. */
+export function parseJson(text: string): JsonValue {
+  const parser = new JsonParser(text);
+  const value = parser.value(0);
+  parser.end();
   return value;
+}
+
+/**
+ * Reads one JSON text whose bulk is a single list (the list itself, or the list under `key` of the top-level
+ * object) a few items at a time, so that a long answer's first items are usable before the rest is parsed.
+ * Every value, error and error position is the one `parseJson` gives for the same text.
+ */
+export type JsonListReader = {
+  /** The list being read, filled as `next` goes on; null when the text holds no such list. */
+  readonly list: JsonValue[] | null;
+  /** True once the whole text has been read. */
+  readonly done: boolean;
+  /** The next items of the list, at most `count`; none once the list has ended. */
+  next(count: number): JsonValue[];
+  /** Reads whatever is left and gives the whole value, as `parseJson` would. */
+  finish(): JsonValue;
+};
+
+/** The rest of a text that is still being decoded: the next piece, or null when there is no more. */
+export type TextPieces = () => string | null;
+
+// A failure this close to the end of a window may come from the cut (a literal or an escape read ahead at most
+// five characters); one further back is in the text itself.
+const cutMargin = 8;
+
+class IncrementalListReader implements JsonListReader {
+  list: JsonValue[] | null = null;
+  done = false;
+  private parser: JsonParser;
+  private root: JsonValue = null;
+  private itemDepth = 1;
+  private inList = false;
+  private memberIndex = 0;
+  private failure: unknown = null;
+
+  constructor(
+    first: string,
+    private readonly key: string,
+    private pieces: TextPieces | null,
+  ) {
+    this.parser = new JsonParser(first);
+    try {
+      try {
+        this.start();
+      } catch (error) {
+        if (!this.mayBeCut(error)) throw error;
+        // The text before the list is cut: start again on the whole text.
+        this.parser = new JsonParser(first + this.restOfText());
+        this.list = null;
+        this.memberIndex = 0;
+        this.start();
+      }
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private start(): void {
+    const p = this.parser;
+    const c = p.skipWs();
+    if (c === OPEN_BRACKET) {
+      const list: JsonValue[] = [];
+      this.root = list;
+      this.openList(list, 1);
+    } else if (c === OPEN_BRACE) {
+      const root: JsonObject = {};
+      this.root = root;
+      if (p.emptyContainer(CLOSE_BRACE)) this.close();
+      else this.members(root, false);
+    } else {
+      this.wholeWindow();
+      this.root = p.value(0);
+      this.close();
+    }
+  }
+
+  /** A failure that more text may cure: one near the end of a window while pieces remain. */
+  private mayBeCut(error: unknown): boolean {
+    return (
+      this.pieces !== null &&
+      error instanceof JsonFormatError &&
+      this.parser.failedAt >= this.parser.length - cutMargin
+    );
+  }
+
+  /** Every piece still to come, joined; decoding failures surface here. */
+  private restOfText(): string {
+    const parts: string[] = [];
+    const pieces = this.pieces;
+    this.pieces = null;
+    if (pieces !== null) for (let piece = pieces(); piece !== null; piece = pieces()) parts.push(piece);
+    return parts.join('');
+  }
+
+  /** Makes the window run to the end of the text, from the current position on. */
+  private wholeWindow(): void {
+    if (this.pieces !== null) this.parser.slide(this.parser.pos, this.restOfText());
+  }
+
+  /**
+   * Records a final failure. The rest of the text is decoded first, so that bytes invalid further on are
+   * reported as they would be had the text been decoded before parsing.
+   */
+  private fail(error: unknown): never {
+    try {
+      this.restOfText();
+    } catch (decoding) {
+      this.failure = decoding;
+      throw decoding;
+    }
+    this.failure = error;
+    throw error;
+  }
+
+  /** Members of the top-level object, up to the list under `key` (then paused) or to the closing brace. */
+  private members(root: JsonObject, afterMember: boolean): void {
+    const p = this.parser;
+    if (afterMember && !p.memberEnd()) {
+      this.close();
+      return;
+    }
+    do {
+      const key = p.key(0, this.memberIndex++);
+      if (this.list === null && key === this.key && p.skipWs() === OPEN_BRACKET) {
+        const list: JsonValue[] = [];
+        setKey(root, key, list);
+        this.openList(list, 2);
+        return;
+      }
+      setKey(root, key, p.value(1));
+    } while (p.memberEnd());
+    this.close();
+  }
+
+  private openList(list: JsonValue[], itemDepth: number): void {
+    this.list = list;
+    this.itemDepth = itemDepth;
+    this.inList = true;
+    if (this.parser.emptyContainer(CLOSE_BRACKET)) this.listEnded();
+  }
+
+  private listEnded(): void {
+    this.inList = false;
+    // What follows the list is short (a total, a page number): read it in one window.
+    this.wholeWindow();
+    if (this.root === this.list) this.close();
+    else this.members(this.root as JsonObject, true);
+  }
+
+  private close(): void {
+    this.wholeWindow();
+    this.parser.end();
+    this.done = true;
+  }
+
+  next(count: number): JsonValue[] {
+    if (this.failure !== null) throw this.failure;
+    const out: JsonValue[] = [];
+    if (!this.inList) return out;
+    const list = this.list as JsonValue[];
+    const p = this.parser;
+    try {
+      while (out.length < count) {
+        const itemStart = p.pos;
+        let item: JsonValue;
+        let more: boolean;
+        try {
+          item = p.value(this.itemDepth);
+          more = p.itemEnd();
+        } catch (error) {
+          if (!this.mayBeCut(error)) throw error;
+          const piece = (this.pieces as TextPieces)();
+          if (piece === null) {
+            this.pieces = null;
+            throw error;
+          }
+          // Again from the item's start, in a window that reaches further.
+          p.pos = itemStart;
+          p.slide(itemStart, piece);
+          continue;
+        }
+        list.push(item);
+        out.push(item);
+        if (!more) {
+          this.listEnded();
+          break;
+        }
+      }
+    } catch (error) {
+      this.fail(error);
+    }
+    return out;
+  }
+
+  finish(): JsonValue {
+    while (this.inList) this.next(4096);
+    if (this.failure !== null) throw this.failure;
+    return this.root;
+  }
+}
+
+/**
+ * Opens a text for reading its list (the top-level list, or the list under `key`) in steps. The text may be
+ * given in pieces, as it is decoded: `first`, then whatever `more` gives while it is needed. Values, errors and
+ * their positions are those of `parseJson` on the whole text.
+ */
+export function openJsonList(first: string, key: string, more: TextPieces | null = null): JsonListReader {
+  return new IncrementalListReader(first, key, more);
 }
 
 /**

@@ -139,6 +139,56 @@ describe('loading the queue', () => {
     expect(screen.getByTestId('queue.card.9')).toBeTruthy();
   });
 
+  test('a long answer shows its first cards before the rest is read; the figures wait for the whole list', async () => {
+    const many = Array.from({ length: 260 }, (_, k) =>
+      invoice(k + 1, { remaining_amount: 10, risk: { risk_level: k < 5 ? 'high' : 'low' } }),
+    );
+    const gate = deferred<ReturnType<typeof listAnswer>>();
+    await renderQueue(backend({ 'GET /invoices': () => gate.promise }));
+    // Held timers keep the pauses between chunks closed until the test opens them.
+    jest.useFakeTimers();
+    await act(async () => gate.resolve(listAnswer(many)));
+    // First page only: cards are up, the figures are still the previous (empty) ones, marked as pending.
+    expect(screen.getByTestId('queue.card.1')).toBeTruthy();
+    expect(screen.getByTestId('queue.figures.pending').props.accessibilityLabel).toBe(
+      'Counting the rest of the queue...',
+    );
+    expect(tileValue('invoices').getByText('0')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(10));
+    expect(screen.queryByTestId('queue.figures.pending')).toBeNull();
+    expect(tileValue('invoices').getByText('260')).toBeTruthy();
+    expect(tileValue('highRisk').getByText('5')).toBeTruthy();
+    expect(tileValue('exposure').getByText('EUR 2,600')).toBeTruthy();
+  });
+
+  test('a newer load stops the chunks of an older one', async () => {
+    const many = Array.from({ length: 260 }, (_, k) => invoice(k + 1));
+    const first = deferred<ReturnType<typeof listAnswer>>();
+    let n = 0;
+    const http = backend({
+      'GET /invoices': () => {
+        n += 1;
+        return n === 1 ? first.promise : listAnswer([invoice(999, { status: 'paid' })]);
+      },
+    });
+    await renderQueue(http);
+    await act(async () => first.resolve(listAnswer(many)));
+    expect(screen.getByTestId('queue.card.1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('queue.filter.status.paid'));
+    expect(await screen.findByTestId('queue.card.999')).toBeTruthy();
+    await settle(50);
+    expect(screen.queryByTestId('queue.card.1')).toBeNull();
+    expect(tileValue('invoices').getByText('1')).toBeTruthy();
+  });
+
+  test('a malformed answer shows a plain sentence in the empty state, never a crash', async () => {
+    await renderQueue(backend({ 'GET /invoices': () => jsonResponse(200, '{"items":[{"id":1},') }));
+    expect(await screen.findByTestId('queue.empty')).toHaveTextContent(
+      /The backend sent an answer the app cannot read\. Please try again\./,
+    );
+    expect(screen.queryByTestId('queue.busy')).toBeNull();
+  });
+
   test('a new data version reloads and keeps the filters', async () => {
     const http = backend();
     const { rerender, ui } = await renderQueue(http);

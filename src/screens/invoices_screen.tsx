@@ -19,8 +19,9 @@ import {
 } from 'react-native';
 import { Button, FAB, ProgressBar, TextInput } from 'react-native-paper';
 
-import { ApiException, useSessionController } from '../controllers/app_session_controller';
+import { useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
+import { errorMessageFor } from '../controllers/error_message';
 import { AppCopy } from '../core/app_copy';
 import { type AppLocale, type Tri, pickTri } from '../core/app_locale';
 import {
@@ -107,6 +108,11 @@ const texts = {
     de: 'Versuchen Sie eine breitere Suche oder synchronisieren Sie aktuelle Rechnungsdaten im Konto-Bereich.',
   },
   manualAction: { en: 'Manual Invoice', ru: 'Ручной инвойс', de: 'Manuelle Rechnung' },
+  figuresPending: {
+    en: 'Counting the rest of the queue...',
+    ru: 'Считаем остальные инвойсы...',
+    de: 'Restliche Rechnungen werden gezählt...',
+  },
 } satisfies Record<string, Tri>;
 
 const sheetTexts = {
@@ -150,6 +156,11 @@ export function visibleInvoices(
 ): readonly InvoiceSummary[] {
   if (selectedFactory == null) return items;
   return items.filter((invoice) => resolveFactoryName(invoice, unassigned) === selectedFactory);
+}
+
+/** Money as shown on the page: the German and Russian patterns end in a blank after the sign, which is cut. */
+function money(locale: AppLocale, value: number): string {
+  return formatCurrency(locale, value).trim();
 }
 
 function riskTone(level: string): PillTone {
@@ -398,10 +409,10 @@ const InvoiceCard = memo(function InvoiceCard({ invoice, locale, unassigned, onO
           </ForvanaText>
         </View>
         <ForvanaText variant="headlineSmall" weight={800} color={palette.inkLight} style={styles.amount}>
-          {formatCurrency(locale, invoice.amount)}
+          {money(locale, invoice.amount)}
         </ForvanaText>
         <ForvanaText variant="labelLarge" weight={800} color={palette.blue} style={styles.remaining}>
-          {`${formatCurrency(locale, invoice.remainingAmount)} ${pickTri(locale, texts.openWord).toLowerCase()}`}
+          {`${money(locale, invoice.remainingAmount)} ${pickTri(locale, texts.openWord).toLowerCase()}`}
         </ForvanaText>
       </WoodCard>
     </Pressable>
@@ -441,6 +452,8 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
 
   const [searchText, setSearchText] = useState('');
   const [items, setItems] = useState<readonly InvoiceSummary[]>([]);
+  // Records of the load being read in chunks, shown as cards until the complete list replaces them.
+  const [partial, setPartial] = useState<readonly InvoiceSummary[] | null>(null);
   const [loading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [statusFilter, setStatusFilter] = useState<string | null>(null);
@@ -453,6 +466,9 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   const query = useRef({ search: '', status: null as string | null, riskLevel: null as string | null });
   const alive = useRef(false);
   const loadSeq = useRef(0);
+  const loadSignal = useRef<{ aborted: boolean } | null>(null);
+  const localeRef = useRef(locale);
+  localeRef.current = locale;
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const sheetResult = useRef<((result: true | null) => void) | null>(null);
   const latest = useRef({ session, navigation, onDataChanged });
@@ -461,22 +477,43 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   const load = useCallback(async (): Promise<void> => {
     loadSeq.current += 1;
     const seq = loadSeq.current;
-    // Loads may overlap (a chip during a pending search, a pull during a load): only the newest one lands.
+    // Loads may overlap (a chip during a pending search, a pull during a load): only the newest one lands, and
+    // an older one stops reading its answer.
     const current = () => alive.current && seq === loadSeq.current;
+    if (loadSignal.current != null) loadSignal.current.aborted = true;
+    const signal = { aborted: false };
+    loadSignal.current = signal;
     setLoading(true);
     setErrorMessage(null);
     try {
       const { search, status, riskLevel } = query.current;
-      const answer = await latest.current.session.getInvoices({ search, status, riskLevel });
-      if (current()) {
-        markItemsArrived();
+      const gathered: InvoiceSummary[] = [];
+      const answer = await latest.current.session.getInvoicesProgressive(
+        { search, status, riskLevel },
+        (page) => {
+          if (!current()) {
+            signal.aborted = true;
+            return;
+          }
+          if (gathered.length === 0) markItemsArrived();
+          for (const record of page) gathered.push(record);
+          setPartial(gathered.slice());
+        },
+        { signal },
+      );
+      if (answer != null && current()) {
+        if (gathered.length === 0) markItemsArrived();
         setItems(answer.items);
       }
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (current()) setErrorMessage(error.message);
+      // A malformed answer gets a plain sentence too; records read before the fault are dropped.
+      if (current()) setErrorMessage(errorMessageFor(error, localeRef.current));
     } finally {
-      if (current()) setLoading(false);
+      if (current()) {
+        setPartial(null);
+        setLoading(false);
+      }
+      if (loadSignal.current === signal) loadSignal.current = null;
     }
   }, []);
 
@@ -499,6 +536,8 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     alive.current = true;
     return () => {
       alive.current = false;
+      // A page that goes away stops reading a long answer.
+      if (loadSignal.current != null) loadSignal.current.aborted = true;
       if (searchTimer.current != null) clearTimeout(searchTimer.current);
       searchTimer.current = null;
       sheetResult.current = null;
@@ -561,13 +600,20 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     resolve?.(result);
   }, []);
 
-  // Derived values, recomputed from the loaded items.
+  // Derived values: the figures and the factory list come from the last complete list; the cards from what is
+  // being read while a long answer arrives in chunks.
   const unassigned = t('unassigned');
   const factories = useMemo(() => buildFactorySummaries(items, unassigned), [items, unassigned]);
   const visible = useMemo(
     () => visibleInvoices(items, selectedFactory, unassigned),
     [items, selectedFactory, unassigned],
   );
+  const cards = useMemo(
+    () => (partial == null ? visible : visibleInvoices(partial, selectedFactory, unassigned)),
+    [partial, visible, selectedFactory, unassigned],
+  );
+  const figuresPending = partial != null;
+  const pendingStyle = figuresPending ? styles.pending : null;
   const openExposure = visible.reduce((sum, invoice) => sum + invoice.remainingAmount, 0);
   const averageCoverage =
     visible.length === 0
@@ -604,34 +650,52 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
       <WoodCard fill={withOpacity(palette.white, 0.16)}>
         <View style={styles.highlightRow}>
           <GlassIconBubble icon="magnify" size={48} />
-          <ForvanaText testID="queue.visible" variant="bodyLarge" color={palette.white} style={styles.grow}>
+          <ForvanaText
+            testID="queue.visible"
+            variant="bodyLarge"
+            color={palette.white}
+            style={[styles.grow, pendingStyle]}
+          >
             {copy.dossiersVisible(visible.length)}
           </ForvanaText>
         </View>
+        {figuresPending ? (
+          <ProgressBar
+            testID="queue.figures.pending"
+            indeterminate
+            color={palette.white}
+            style={styles.pendingBar}
+            role="progressbar"
+            aria-label={t('figuresPending')}
+            accessibilityLabel={t('figuresPending')}
+          />
+        ) : null}
       </WoodCard>
-      <ResponsiveMetricGrid maxColumns={3} minTileWidth={145} tileHeight={136} spacing={12}>
-        <MetricCard
-          testID="queue.tile.invoices"
-          label={t('tileCount')}
-          value={String(visible.length)}
-          icon="receipt"
-          tone={MetricTone.defaultTone}
-        />
-        <MetricCard
-          testID="queue.tile.exposure"
-          label={t('tileExposure')}
-          value={formatCurrency(locale, openExposure)}
-          icon="wallet-outline"
-          tone={MetricTone.warm}
-        />
-        <MetricCard
-          testID="queue.tile.highRisk"
-          label={t('tileHighRisk')}
-          value={String(highRisk)}
-          icon="alert-outline"
-          tone={MetricTone.warm}
-        />
-      </ResponsiveMetricGrid>
+      <View style={pendingStyle} aria-busy={figuresPending}>
+        <ResponsiveMetricGrid maxColumns={3} minTileWidth={145} tileHeight={136} spacing={12}>
+          <MetricCard
+            testID="queue.tile.invoices"
+            label={t('tileCount')}
+            value={String(visible.length)}
+            icon="receipt"
+            tone={MetricTone.defaultTone}
+          />
+          <MetricCard
+            testID="queue.tile.exposure"
+            label={t('tileExposure')}
+            value={money(locale, openExposure)}
+            icon="wallet-outline"
+            tone={MetricTone.warm}
+          />
+          <MetricCard
+            testID="queue.tile.highRisk"
+            label={t('tileHighRisk')}
+            value={String(highRisk)}
+            icon="alert-outline"
+            tone={MetricTone.warm}
+          />
+        </ResponsiveMetricGrid>
+      </View>
       <WoodCard>
         <View style={styles.filterCard}>
           <ForvanaTextField
@@ -660,15 +724,23 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
             onSelected={selectRisk}
             testPrefix="queue.filter.risk"
           />
-          <DropdownField
-            testID="queue.factory"
-            label={t('factoryLabel')}
-            selectedLabel={selectedFactory ?? t('allFactories')}
-            selectedValue={selectedFactory}
-            items={factoryItems}
-            onChanged={setSelectedFactory}
-          />
-          <ForvanaText testID="queue.coverage" variant="labelLarge" weight={700} color={palette.slate}>
+          <View style={pendingStyle}>
+            <DropdownField
+              testID="queue.factory"
+              label={t('factoryLabel')}
+              selectedLabel={selectedFactory ?? t('allFactories')}
+              selectedValue={selectedFactory}
+              items={factoryItems}
+              onChanged={setSelectedFactory}
+            />
+          </View>
+          <ForvanaText
+            testID="queue.coverage"
+            variant="labelLarge"
+            weight={700}
+            color={palette.slate}
+            style={pendingStyle}
+          >
             {`${t('coveragePrefix')}: ${formatPercent(locale, averageCoverage)}`}
           </ForvanaText>
         </View>
@@ -677,7 +749,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   );
 
   const placeholder =
-    visible.length > 0 ? null : loading ? (
+    cards.length > 0 ? null : loading ? (
       <View style={styles.busy}>
         <BusyState testID="queue.busy" message={t('loading')} />
       </View>
@@ -699,7 +771,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     <ForvanaSurface inset={noInset} testID="queue">
       <FlatList
         testID="queue.list"
-        data={visible}
+        data={cards}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
@@ -857,8 +929,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
       await session.createManualInvoice(body);
       if (alive.current) close(true);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (alive.current) setErrorMessage(error.message);
+      if (alive.current) setErrorMessage(errorMessageFor(error, locale));
     } finally {
       busy.current = false;
       if (alive.current) setSubmitting(false);
@@ -1114,5 +1185,7 @@ const styles = StyleSheet.create({
   sheetContent: { paddingHorizontal: 20, paddingTop: 16, gap: 16 },
   sheetForm: { gap: 14 },
   thinBar: { height: 2 },
+  pending: { opacity: 0.5 },
+  pendingBar: { height: 3, marginTop: 12, borderRadius: 2, backgroundColor: withOpacity(palette.white, 0.2) },
   fullWidth: { alignSelf: 'stretch' },
 });

@@ -1,4 +1,13 @@
-import { CharsetDecodingError, charsetOf, decodeLatin1, decodeUtf8, encodeUtf8 } from './text_codec';
+import {
+  CharsetDecodingError,
+  charsetOf,
+  decodeLatin1,
+  decodeUtf8,
+  decodeUtf8ByHand,
+  encodeUtf8,
+  platformUtf8Decoder,
+  utf8Pieces,
+} from './text_codec';
 
 describe('UTF-8', () => {
   test('round-trips ASCII, Cyrillic, umlauts and astral characters', () => {
@@ -48,4 +57,65 @@ test.each([
   [undefined, 'latin-1'],
 ])('charset of %j is %s', (contentType, expected) => {
   expect(charsetOf(contentType)).toBe(expected);
+});
+
+describe('platform and hand decoders', () => {
+  const platform = platformUtf8Decoder();
+
+  test('the platform decoder is found where the engine has a strict one', () => {
+    expect(platform).not.toBeNull();
+  });
+
+  test.each([
+    ['ASCII, Cyrillic, umlauts, astral', encodeUtf8('Ab0 Привет Grüße €𝄞')],
+    ['a byte-order mark, kept as U+FEFF', Uint8Array.of(0xef, 0xbb, 0xbf, 0x7b, 0x7d)],
+    ['a long body across blocks', encodeUtf8('я𝄞x'.repeat(9000))],
+    ['nothing', new Uint8Array(0)],
+  ])('give the same text: %s', (_name, bytes) => {
+    expect(platform?.decode(bytes)).toBe(decodeUtf8ByHand(bytes));
+    expect(decodeUtf8(bytes)).toBe(decodeUtf8ByHand(bytes));
+  });
+
+  test.each([
+    [[0x80]],
+    [[0x41, 0xd0]],
+    [[0xc0, 0xaf]],
+    [[0xed, 0xa0, 0x80]],
+    [[0xf4, 0x90, 0x80, 0x80]],
+    [[0x47, 0x72, 0xfc, 0x65]],
+  ])('both reject %j, and decodeUtf8 says where', (bytes) => {
+    const data = Uint8Array.from(bytes);
+    expect(() => platform?.decode(data)).toThrow();
+    expect(() => decodeUtf8ByHand(data)).toThrow(CharsetDecodingError);
+    expect(() => decodeUtf8(data)).toThrow(/Invalid UTF-8 byte at offset \d+/);
+  });
+});
+
+describe('utf8Pieces', () => {
+  const joined = (bytes: Uint8Array, size: number) => {
+    const { first, more } = utf8Pieces(bytes, size, size);
+    const parts = [first];
+    for (let piece = more(); piece !== null; piece = more()) parts.push(piece);
+    return parts;
+  };
+
+  test.each([4, 5, 6, 7, 64])(
+    'pieces of %i bytes join to the whole text, never splitting a character',
+    (size) => {
+      const text = 'a€𝄞Лес Grüße 𝄞𝄞x'.repeat(5);
+      const parts = joined(encodeUtf8(text), size);
+      expect(parts.join('')).toBe(text);
+      expect(parts.length).toBeGreaterThan(1);
+    },
+  );
+
+  test('broken bytes raise in their piece with their offset in the whole body, and again after', () => {
+    const bytes = Uint8Array.from([...encodeUtf8('{"a":"ok", "b":"'), 0xfc, 0x22, 0x7d]);
+    const { first, more } = utf8Pieces(bytes, 8, 8);
+    expect(first).toBe('{"a":"ok');
+    expect(more()).toBe('", "b":"');
+    expect(() => more()).toThrow('Invalid UTF-8 byte at offset 16');
+    expect(() => more()).toThrow(CharsetDecodingError);
+    expect(() => decodeUtf8ByHand(bytes)).toThrow('Invalid UTF-8 byte at offset 16');
+  });
 });

@@ -1,6 +1,7 @@
 /**
- * UTF-8 and Latin-1 by hand: Hermes on Android has TextEncoder but no TextDecoder, and answers with broken bytes
- * must fail loudly rather than turn into replacement characters.
+ * UTF-8 and Latin-1 decoding. Older Hermes on Android has TextEncoder but no TextDecoder, so UTF-8 is also decoded
+ * by hand; answers with broken bytes must fail loudly rather than turn into replacement characters. Latin-1 is
+ * always by hand: the platform's "latin1" label means windows-1252, which differs for 0x80-0x9F.
  */
 
 export class CharsetDecodingError extends Error {
@@ -31,24 +32,30 @@ export function encodeUtf8(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
-/** Strict UTF-8: overlong forms, surrogates, code points above U+10FFFF and cut sequences are errors. */
-export function decodeUtf8(bytes: Uint8Array): string {
+/** Strict UTF-8 by hand: overlong forms, surrogates, code points above U+10FFFF and cut sequences are errors. */
+export function decodeUtf8ByHand(bytes: Uint8Array, offset = 0): string {
   const parts: string[] = [];
-  let units: number[] = [];
+  // UTF-16 units gathered in a typed buffer and turned into text a block at a time.
+  const units = new Uint16Array(blockUnits + 1);
+  let count = 0;
+  const flush = () => {
+    parts.push(String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]));
+    count = 0;
+  };
   const fail = (at: number): never => {
-    throw new CharsetDecodingError(`Invalid UTF-8 byte at offset ${at}`);
+    throw new CharsetDecodingError(`Invalid UTF-8 byte at offset ${offset + at}`);
   };
   const n = bytes.length;
   let i = 0;
   while (i < n) {
     const b = bytes[i];
-    let cp: number;
     if (b < 0x80) {
-      cp = b;
+      units[count++] = b;
       i += 1;
     } else {
       let need: number;
       let min: number;
+      let cp: number;
       if (b >= 0xc2 && b <= 0xdf) {
         need = 1;
         cp = b & 0x1f;
@@ -69,20 +76,106 @@ export function decodeUtf8(bytes: Uint8Array): string {
       }
       if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) fail(i);
       i += need + 1;
+      if (cp < 0x10000) units[count++] = cp;
+      else {
+        const v = cp - 0x10000;
+        units[count++] = 0xd800 + (v >> 10);
+        units[count++] = 0xdc00 + (v & 0x3ff);
+      }
     }
-    if (cp < 0x10000) units.push(cp);
-    else {
-      const v = cp - 0x10000;
-      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
-    }
-    // Chunked so very long bodies do not overflow the argument list.
-    if (units.length >= 8192) {
-      parts.push(String.fromCharCode(...units));
-      units = [];
+    // Blocks keep the argument list of fromCharCode short; a pair may end one block, hence the spare unit.
+    if (count >= blockUnits) flush();
+  }
+  if (count > 0) flush();
+  return parts.join('');
+}
+
+const blockUnits = 8192;
+
+type Utf8Decoder = { decode(bytes: Uint8Array): string };
+
+// undefined: not looked for yet; null: the platform has none (Hermes before TextDecoder).
+let platformDecoder: Utf8Decoder | null | undefined;
+
+/**
+ * The platform's strict UTF-8 decoder (web, newer Hermes), or null. It keeps a byte-order mark as U+FEFF, as the
+ * hand decoder does, so both give the same text for every input.
+ */
+export function platformUtf8Decoder(): Utf8Decoder | null {
+  if (platformDecoder !== undefined) return platformDecoder;
+  platformDecoder = null;
+  if (typeof TextDecoder === 'function') {
+    try {
+      const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+      // A decoder that ignores `fatal` would turn broken bytes into U+FFFD; such a one is not used.
+      let strict = false;
+      try {
+        decoder.decode(Uint8Array.of(0xff));
+      } catch {
+        strict = true;
+      }
+      if (strict && decoder.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41)) === '\ufeffA')
+        platformDecoder = decoder;
+    } catch {
+      // An engine without the label or the options: the hand decoder serves.
     }
   }
-  if (units.length > 0) parts.push(String.fromCharCode(...units));
-  return parts.join('');
+  return platformDecoder;
+}
+
+/** Strict UTF-8: the platform's decoder where there is one, else by hand; broken bytes are an error either way. */
+export function decodeUtf8(bytes: Uint8Array, offset = 0): string {
+  const decoder = platformUtf8Decoder();
+  if (decoder === null) return decodeUtf8ByHand(bytes, offset);
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    // The platform says only that the bytes are broken; the hand decoder finds where.
+    return decodeUtf8ByHand(bytes, offset);
+  }
+}
+
+/** A text decoded piece by piece: the first piece, then `more()` until it gives null. */
+export type DecodedPieces = { first: string; more: () => string | null };
+
+const isContinuation = (b: number) => (b & 0xc0) === 0x80;
+
+/**
+ * The UTF-8 text of `bytes` in pieces (`firstBytes`, then `pieceBytes` each), so that a long body can be read
+ * before all of it is decoded. Pieces are cut between characters only, so joined they are exactly
+ * `decodeUtf8(bytes)`; broken bytes raise when their piece is decoded, with their offset in the whole body.
+ */
+export function utf8Pieces(bytes: Uint8Array, firstBytes: number, pieceBytes: number): DecodedPieces {
+  const n = bytes.length;
+  let at = 0;
+  let failure: unknown = null;
+  const take = (size: number): string | null => {
+    if (failure !== null) throw failure;
+    if (at >= n && n > 0) return null;
+    const start = at;
+    let end = Math.min(n, start + Math.max(4, size));
+    // Back to the lead byte of a character the cut would split (at most three continuation bytes).
+    if (end < n) {
+      let lead = end;
+      while (lead > start && lead > end - 3 && isContinuation(bytes[lead])) lead--;
+      if (lead > start && !isContinuation(bytes[lead])) end = lead;
+    }
+    at = end;
+    try {
+      return decodeUtf8(bytes.subarray(start, end), start);
+    } catch (error) {
+      failure = error;
+      throw error;
+    }
+  };
+  const first = take(firstBytes) ?? '';
+  return {
+    first,
+    more: () => {
+      if (failure !== null) throw failure;
+      return at >= n ? null : take(pieceBytes);
+    },
+  };
 }
 
 /** Latin-1 maps every byte to the code point of the same value, so it never fails. */
