@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { type Page } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, passwordFor, test } from './fixtures';
 
 const shots = path.join(__dirname, 'artifacts');
@@ -160,6 +161,63 @@ for (const theme of ['light', 'dark'] as const) {
     });
   }
 }
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`no serious accessibility findings on sign-in, dashboard and account (${theme})`, async ({
+    page,
+    signIn,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId(`app.theme.${theme}`).click();
+    await settle(page);
+    await expectNoSeriousA11yViolations(page);
+    // With the error banner up as well.
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('login.error')).toBeVisible();
+    await settle(page);
+    await expectNoSeriousA11yViolations(page);
+
+    await signIn(page, 'admin');
+    await expect(page.getByTestId('dashboard.body')).toBeVisible();
+    await settle(page);
+    await expectNoSeriousA11yViolations(page);
+
+    await openAccount(page);
+    await page.getByTestId('account.refreshProfile').click();
+    await expect(page.getByTestId('account.banner')).toBeVisible();
+    await settle(page);
+    await expectNoSeriousA11yViolations(page);
+  });
+}
+
+test('at 200% text (180 CSS pixels wide) the sign-in form and the account actions stay whole', async ({
+  page,
+  signIn,
+}) => {
+  // A 360-pixel phone with its text zoomed to 200% lays pages out in 180 CSS pixels.
+  await page.setViewportSize({ width: 180, height: 400 });
+  await page.goto('/');
+  await page.getByTestId('app.language.de').click();
+  await settle(page);
+  const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  // Both theme segments are reachable without a sideways scroll.
+  for (const mode of ['light', 'dark']) {
+    const box = await page.getByTestId(`app.theme.${mode}`).boundingBox();
+    expect(box && box.x + box.width).toBeLessThanOrEqual(180);
+  }
+  await signIn(page, 'admin');
+  await openAccount(page);
+  const sync = page.getByTestId('account.sync');
+  await sync.scrollIntoViewIfNeeded();
+  await settle(page);
+  // The long German label wraps inside its button instead of being cut.
+  const fits = await sync.evaluate((el) =>
+    Array.from(el.querySelectorAll('*')).every((c) => c.scrollWidth <= el.clientWidth + 1),
+  );
+  expect(fits).toBe(true);
+  await page.screenshot({ path: path.join(shots, 'account-zoom200-de.png') });
+});
 
 test('nothing is cut off at 320 pixels wide', async ({ page, signIn }) => {
   await page.setViewportSize({ width: 320, height: 640 });

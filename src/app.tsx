@@ -3,8 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Component, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Component, type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { PaperProvider } from 'react-native-paper';
 import { de, en, registerTranslation, ru } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -159,6 +160,25 @@ function ThemeChangeFade({ brightness }: { brightness: Brightness }) {
   );
 }
 
+/**
+ * Paper's own icons are drawn as unlabelled images on the web, which screen readers announce and axe reports.
+ * Every Paper icon sits in a control that carries its own label, or is decoration, so it is hidden.
+ */
+const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: ({ name, color, size, direction, testID }) => (
+    <MaterialCommunityIcons
+      name={name}
+      color={color}
+      size={size}
+      testID={testID}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      style={direction === 'rtl' ? styles.mirrored : null}
+    />
+  ),
+};
+
 /** Paper theme of the current mode, the language of the document, and the theme change animation. */
 export function ForvanaThemeFrame({ children }: { children: ReactNode }) {
   const view = useViewController();
@@ -171,7 +191,7 @@ export function ForvanaThemeFrame({ children }: { children: ReactNode }) {
   }, [code]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         {children}
         <ThemeChangeFade brightness={brightness} />
@@ -248,5 +268,6 @@ export function ForvanaApp() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   beforeFonts: { backgroundColor: surfaceGradients.light[1] },
+  mirrored: { transform: [{ scaleX: -1 }] },
   errorBody: { flex: 1, justifyContent: 'center', gap: 16 },
 });

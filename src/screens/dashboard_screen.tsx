@@ -288,6 +288,9 @@ export function DashboardScreen({ dataVersion }: { dataVersion: number }) {
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.content}
+        // The page holds no control, so the list itself takes keyboard focus to be scrolled by keys.
+        focusable
+        aria-label={t(texts.title)}
         alwaysBounceVertical
         refreshControl={
           <RefreshControl refreshing={pulled && loading} onRefresh={onRefresh} tintColor={palette.white} />

@@ -181,7 +181,7 @@ export function HomeShell() {
 
   return (
     <View style={styles.fill} testID="shell">
-      <View style={styles.pager} onLayout={onLayout}>
+      <View style={styles.pager} onLayout={onLayout} role="main">
         <Animated.View style={[styles.track, { width: width * pages.length, transform: [{ translateX }] }]}>
           {pages.map((page, index) => (
             <View
@@ -195,27 +195,29 @@ export function HomeShell() {
           ))}
         </Animated.View>
       </View>
-      <View
-        role="tablist"
-        aria-label={pickTri(view.locale, texts.navigation)}
-        style={[
-          styles.bar,
-          {
-            height: navigationBarHeight + safe.bottom,
-            paddingBottom: safe.bottom,
-            backgroundColor: k.navBarFill,
-          },
-        ]}
-      >
-        {destinations.map((destination, index) => (
-          <NavigationItem
-            key={destination.id}
-            destination={destination}
-            selected={index === currentIndex}
-            label={pickTri(view.locale, destination.label)}
-            onPress={() => choose(index)}
-          />
-        ))}
+      <View role="navigation" aria-label={pickTri(view.locale, texts.navigation)}>
+        <View
+          role="tablist"
+          aria-label={pickTri(view.locale, texts.navigation)}
+          style={[
+            styles.bar,
+            {
+              height: navigationBarHeight + safe.bottom,
+              paddingBottom: safe.bottom,
+              backgroundColor: k.navBarFill,
+            },
+          ]}
+        >
+          {destinations.map((destination, index) => (
+            <NavigationItem
+              key={destination.id}
+              destination={destination}
+              selected={index === currentIndex}
+              label={pickTri(view.locale, destination.label)}
+              onPress={() => choose(index)}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );

@@ -264,7 +264,11 @@ export function LoginScreen() {
 
   return (
     <ForvanaSurface inset={surfaceInsets.login} testID="login">
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        role="main"
+      >
         <ScrollView
           ref={scroll}
           style={styles.fill}
@@ -375,7 +379,8 @@ export function LoginScreen() {
                     autoCorrect={false}
                     spellCheck={false}
                     smartInsertDelete={!passwordHidden}
-                    autoComplete="password"
+                    // The web names the sign-in password "current-password"; "password" is not valid there.
+                    autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
                     textContentType="password"
                     importantForAutofill="yes"
                     returnKeyType="go"
