@@ -1,11 +1,6 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
+
+import { type SchemeColorName, seedSchemes } from './theme_scheme';
 // Per-weight modules: the package index also pulls in its React hook.
 import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
 import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
@@ -62,20 +57,6 @@ export function withOpacity(color: string, opacity: number): string {
   const c = parseCss(color);
   const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return toCss({ ...c, a });
-}
-
-function cssFromArgbInt(value: number): string {
-  return toCss({
-    a: (value >>> 24) & 0xff,
-    r: (value >> 16) & 0xff,
-    g: (value >> 8) & 0xff,
-    b: value & 0xff,
-  });
-}
-
-function argbIntFromCss(color: string): number {
-  const { r, g, b, a } = parseCss(color);
-  return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
 
 /** Mixes `top` over `base` by `amount` (0..1), opaque result. */
@@ -578,37 +559,38 @@ function componentColors(b: Brightness, r: RoleColors, onPrimary: string): Forva
   };
 }
 
-function schemeColor(scheme: DynamicScheme, color: DynamicColor): string {
-  return cssFromArgbInt(color.getArgb(scheme));
+// Generated from the primary colour with the Material colour utilities ahead of time (theme_scheme.ts), so
+// the generator stays out of the app bundle; a test keeps the two in step.
+function schemeColors(b: Brightness): (name: SchemeColorName) => string {
+  const { colors } = seedSchemes[b];
+  return (name) => colors[name];
 }
 
 function buildColors(b: Brightness, r: RoleColors): MD3Theme['colors'] {
   const base = b === 'light' ? MD3LightTheme.colors : MD3DarkTheme.colors;
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbIntFromCss(r.primary)), b === 'dark', 0);
-  const c = (color: DynamicColor) => schemeColor(scheme, color);
-  const D = MaterialDynamicColors;
+  const c = schemeColors(b);
   const surface = r.surface;
   const elevationMix = [0.05, 0.08, 0.11, 0.12, 0.14];
   return {
     ...base,
     primary: r.primary,
-    onPrimary: c(D.onPrimary),
-    primaryContainer: c(D.primaryContainer),
-    onPrimaryContainer: c(D.onPrimaryContainer),
+    onPrimary: c('onPrimary'),
+    primaryContainer: c('primaryContainer'),
+    onPrimaryContainer: c('onPrimaryContainer'),
     secondary: r.secondary,
-    onSecondary: c(D.onSecondary),
-    secondaryContainer: c(D.secondaryContainer),
-    onSecondaryContainer: c(D.onSecondaryContainer),
-    tertiary: c(D.tertiary),
-    onTertiary: c(D.onTertiary),
-    tertiaryContainer: c(D.tertiaryContainer),
-    onTertiaryContainer: c(D.onTertiaryContainer),
-    error: c(D.error),
-    onError: c(D.onError),
-    errorContainer: c(D.errorContainer),
-    onErrorContainer: c(D.onErrorContainer),
+    onSecondary: c('onSecondary'),
+    secondaryContainer: c('secondaryContainer'),
+    onSecondaryContainer: c('onSecondaryContainer'),
+    tertiary: c('tertiary'),
+    onTertiary: c('onTertiary'),
+    tertiaryContainer: c('tertiaryContainer'),
+    onTertiaryContainer: c('onTertiaryContainer'),
+    error: c('error'),
+    onError: c('onError'),
+    errorContainer: c('errorContainer'),
+    onErrorContainer: c('onErrorContainer'),
     surface,
-    surfaceVariant: c(D.surfaceVariant),
+    surfaceVariant: c('surfaceVariant'),
     // Paper has no component themes: text colour, field labels, borders and
     // dividers come from these slots, so they carry the ink, muted and outline roles.
     onSurface: r.ink,
@@ -619,12 +601,12 @@ function buildColors(b: Brightness, r: RoleColors): MD3Theme['colors'] {
     onBackground: r.ink,
     surfaceDisabled: withOpacity(r.ink, 0.12),
     onSurfaceDisabled: withOpacity(r.ink, 0.38),
-    inverseSurface: c(D.inverseSurface),
-    inverseOnSurface: c(D.inverseOnSurface),
-    inversePrimary: c(D.inversePrimary),
-    shadow: c(D.shadow),
-    scrim: c(D.scrim),
-    backdrop: withOpacity(c(D.scrim), 0.4),
+    inverseSurface: c('inverseSurface'),
+    inverseOnSurface: c('inverseOnSurface'),
+    inversePrimary: c('inversePrimary'),
+    shadow: c('shadow'),
+    scrim: c('scrim'),
+    backdrop: withOpacity(c('scrim'), 0.4),
     elevation: {
       level0: palette.transparent,
       level1: mix(surface, r.primary, elevationMix[0]),
@@ -638,11 +620,9 @@ function buildColors(b: Brightness, r: RoleColors): MD3Theme['colors'] {
 
 /** Scheme colours straight from the seed generation, before the role overrides. */
 export function generatedScheme(brightness: Brightness): Record<string, string> {
-  const r = roleColors[brightness];
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbIntFromCss(r.primary)), brightness === 'dark', 0);
-  const D = MaterialDynamicColors;
+  const c = schemeColors(brightness);
   const keys = ['primary', 'secondary', 'tertiary', 'surface', 'outline', 'error'] as const;
-  return Object.fromEntries(keys.map((k) => [k, schemeColor(scheme, D[k])]));
+  return Object.fromEntries(keys.map((k) => [k, c(k)]));
 }
 
 const cache: Partial<Record<Brightness, ForvanaTheme>> = {};
