@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { type Page } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from './a11y';
 import { type Api, expect, type Role, test } from './fixtures';
 
 const shots = path.join(__dirname, 'artifacts');
@@ -136,6 +137,20 @@ test('a viewer sees every control disabled and the read-only notice', async ({ p
   await expect(page.getByTestId('dossier.chip.child_labor.yes')).toHaveAttribute('aria-disabled', 'true');
   await expect(field(page, 'risk_reason')).not.toBeEditable();
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`no serious accessibility finding on the three tabs, ${theme}`, async ({ page, signIn }) => {
+    await page.goto('/');
+    await page.getByTestId(`app.theme.${theme}`).click();
+    await openDossier(page, signIn);
+    for (const tab of ['overview', 'evidence', 'analytics']) {
+      await page.getByTestId(`dossier.tab.${tab}`).click();
+      await expect(page.getByTestId(`dossier.tab.${tab}`)).toHaveAttribute('aria-selected', 'true');
+      await settle(page);
+      await expectNoSeriousA11yViolations(page);
+    }
+  });
+}
 
 test('a failing metadata request sends no assessment request', async ({ page, api, signIn }) => {
   await openDossier(page, signIn);

@@ -365,7 +365,7 @@ describe('viewer', () => {
     expect(screen.getByTestId('dossier.dropdown.company_country')).toBeDisabled();
     expect(screen.getByTestId('dossier.date.invoice_date')).toBeDisabled();
     fireEvent.press(screen.getByTestId('dossier.chip.status.paid'));
-    expect(screen.getByTestId('dossier.chip.status.pending')).toBeSelected();
+    expect(screen.getByTestId('dossier.chip.status.pending')).toBeChecked();
     fireEvent.press(screen.getByTestId('dossier.tab.analytics'));
     expect(screen.getByTestId('dossier.chip.child_labor.yes')).toBeDisabled();
     expect(field('risk_reason')).toHaveProp('editable', false);

@@ -49,7 +49,7 @@ import { dossierTexts, dt, type DossierTextKey } from './invoice_detail/dossier_
 import { EvidenceTab } from './invoice_detail/evidence_tab';
 import { EvidenceUploads } from './invoice_detail/evidence_uploads';
 import { GeolocationCard } from './invoice_detail/geolocation_card';
-import { DossierHeader, SummaryCard } from './invoice_detail/header';
+import { BackButton, DossierHeader, SummaryCard } from './invoice_detail/header';
 import { Stack } from './invoice_detail/layout';
 import { MetadataCard, SellerCard } from './invoice_detail/metadata_cards';
 
@@ -308,15 +308,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
         s.message == null ? null : typeof s.message === 'string' ? s.message : pickTri(locale, s.message);
       return (
         <View style={[styles.fill, styles.framed]}>
-          <Pressable
-            testID="dossier.back"
-            role="button"
-            aria-label={dt(locale, 'back')}
-            onPress={close}
-            style={styles.emptyBack}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={24} color={palette.white} />
-          </Pressable>
+          <BackButton label={dt(locale, 'back')} onPress={close} />
           {s.loading ? (
             <BusyState message={dt(locale, 'loading')} testID="dossier.busy" />
           ) : (
@@ -513,14 +505,6 @@ const styles = StyleSheet.create({
   },
   content: { flexGrow: 1 },
   emptyWrap: { paddingTop: 16 },
-  emptyBack: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(palette.white, 0.16),
-  },
   tabScroll: { flexGrow: 1 },
   tabBar: {
     flexGrow: 1,

@@ -3,7 +3,7 @@ import { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatCurrency, formatDateTime, formatPercent } from '../../core/formatters';
-import { palette, withOpacity } from '../../core/theme';
+import { palette, toneText, withOpacity } from '../../core/theme';
 import { evidenceSectionKeys, type InvoiceDetail } from '../../models/domain';
 import {
   EmptyState,
@@ -19,6 +19,8 @@ import { buildInput, ChoiceWrap } from './form_fields';
 import { cardInk, cardMuted, CardTitle, DossierCard, FieldRow, InsetPanel, Stack } from './layout';
 
 const danger = palette.rose;
+// Blocker sentences in the darker rose: the light one reaches only about 3:1 on its own tint.
+const dangerText = toneText.rose;
 
 /** Halves away from zero, as the risk score is shown. */
 function roundHalfAway(value: number): number {
@@ -225,7 +227,7 @@ export function RiskRecapCard({ ctx }: DossierCardProps) {
             style={styles.below8}
             testID={`dossier.riskRecap.blocker.${index}`}
           >
-            <ForvanaText variant="bodyMedium" weight={700} color={danger}>
+            <ForvanaText variant="bodyMedium" weight={700} color={dangerText}>
               {copy.translateBlocker(blocker)}
             </ForvanaText>
           </InsetPanel>

@@ -7,7 +7,7 @@ import { Menu, ProgressBar } from 'react-native-paper';
 import { useSessionController } from '../../controllers/app_session_controller';
 import { pickTri, type AppLocale, type Tri } from '../../core/app_locale';
 import { absoluteFileUrl } from '../../core/formatters';
-import { palette, PillTone, radii, withOpacity } from '../../core/theme';
+import { palette, PillTone, radii, toneText, withOpacity } from '../../core/theme';
 import { evidenceSectionKeys, type Evidence } from '../../models/domain';
 import { ForvanaText, StatusPill } from '../../widgets/app_widgets';
 import { fileLinkLabel, launchExternalUrl, uriPathSegments, useDossierDevices } from './dossier_devices';
@@ -49,11 +49,25 @@ function tr(locale: AppLocale, key: keyof typeof texts): string {
 /** The choices the status selector offers, in this order. */
 export const documentStatuses = ['missing', 'uploaded', 'verified'] as const;
 
+// The selector's text: the darker tone of each colour, since the light green and rose of its border reach only
+// about 2:1 on its own tinted fill. The border keeps the light colour.
 const statusInk = {
+  verified: toneText.green,
+  uploaded: toneText.amber,
+  other: toneText.rose,
+} as const;
+
+const statusBorder = {
   verified: palette.green,
   uploaded: palette.amberText,
   other: palette.rose,
 } as const;
+
+function documentStatusBorder(status: string): string {
+  if (status === 'verified') return statusBorder.verified;
+  if (status === 'uploaded') return statusBorder.uploaded;
+  return statusBorder.other;
+}
 
 /** Fill of the status selector: green for verified, amber for uploaded, red for anything else. */
 export function documentStatusFill(status: string): string {
@@ -238,6 +252,7 @@ function StatusSelect({
   const { locale, copy } = ctx;
   const enabled = onChange != null;
   const ink = documentStatusInk(status);
+  const border = documentStatusBorder(status);
   const known = (documentStatuses as readonly string[]).includes(status);
   const label = tr(locale, 'status');
   const id = `dossier.evidence.${sectionKey}.status`;
@@ -254,7 +269,7 @@ function StatusSelect({
         styles.select,
         {
           backgroundColor: documentStatusFill(status),
-          borderColor: open ? ink : withOpacity(ink, 0.42),
+          borderColor: open ? border : withOpacity(border, 0.42),
           borderWidth: open ? 1.6 : 1,
           opacity: enabled ? 1 : 0.72,
         },
@@ -277,7 +292,6 @@ function StatusSelect({
               key={code}
               testID={`${id}.${code}`}
               title={copy.translateDocumentStatus(code)}
-              aria-selected={code === status}
               style={styles.menuItem}
               onPress={() => {
                 setOpen(false);

@@ -158,7 +158,6 @@ function DossierChip({
       testID={testID}
       role={role}
       aria-label={label}
-      aria-selected={selected}
       aria-checked={selected}
       aria-disabled={disabled}
       disabled={disabled}
@@ -367,7 +366,6 @@ export function DropdownField({
                 key={entry.value === '' ? '\u0000none' : entry.value}
                 testID={`${testID}.option.${entry.value === '' ? 'none' : entry.value}`}
                 title={entry.text}
-                aria-selected={entry.value === chosen?.value}
                 style={styles.menuItem}
                 onPress={() => {
                   setOpen(false);

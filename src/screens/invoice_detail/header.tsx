@@ -1,6 +1,6 @@
 /* Top of the loaded dossier: the header with back and save, and the summary card. */
-import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatCurrency, formatDate } from '../../core/formatters';
 import { palette, radii, withOpacity } from '../../core/theme';
@@ -35,17 +35,7 @@ export function DossierHeader({
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>
-        <IconButton
-          icon="arrow-left"
-          mode="contained-tonal"
-          size={24}
-          testID="dossier.back"
-          role="button"
-          aria-label={dt(locale, 'back')}
-          accessibilityLabel={dt(locale, 'back')}
-          onPress={onBack}
-          style={styles.back}
-        />
+        <BackButton label={dt(locale, 'back')} onPress={onBack} />
         <View style={styles.headerText}>
           <ForvanaText variant="titleLarge" role="heading" color={palette.white} testID="dossier.title">
             {title}
@@ -74,6 +64,25 @@ export function DossierHeader({
         onPress={onSave}
       />
     </View>
+  );
+}
+
+/**
+ * The round back button of the header and of the busy and empty views: 48 across, its icon hidden from screen
+ * readers (the button itself carries the label).
+ */
+export function BackButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID="dossier.back"
+      role="button"
+      aria-label={label}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.back, { opacity: pressed ? 0.75 : 1 }]}
+    >
+      <MaterialCommunityIcons name="arrow-left" size={24} color={palette.white} aria-hidden />
+    </Pressable>
   );
 }
 
@@ -172,7 +181,14 @@ export function SummaryCard({ ctx }: { ctx: DossierCardContext }) {
 const styles = StyleSheet.create({
   header: { alignSelf: 'stretch', gap: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  back: { margin: 0, width: 48, height: 48 },
+  back: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.white, 0.16),
+  },
   headerText: { flex: 1, gap: 6 },
   wrapLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   pillGround: { alignSelf: 'flex-start', borderRadius: radii.pill, backgroundColor: palette.white },
