@@ -2,8 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiException, useSessionController } from '../controllers/app_session_controller';
+import { useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
+import { errorMessageFor } from '../controllers/error_message';
 import { type Tri, pickTri } from '../core/app_locale';
 import { canSync, formatDateTime } from '../core/formatters';
 import { palette, surfaceInsets, withOpacity } from '../core/theme';
@@ -138,8 +139,7 @@ export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) 
       await session.setApiBaseUrl(apiText);
       if (alive.current) setBanner({ message: pickTri(started, texts.urlSaved), isError: false });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive.current) setBanner({ message: e.message, isError: true });
+      if (alive.current) setBanner({ message: errorMessageFor(e, view.locale), isError: true });
     }
   };
 
@@ -152,8 +152,7 @@ export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) 
       if (!alive.current) return;
       setBanner({ message: copy.profileRefreshed(refreshed.username), isError: false });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive.current) setBanner({ message: e.message, isError: true });
+      if (alive.current) setBanner({ message: errorMessageFor(e, view.locale), isError: true });
     } finally {
       if (alive.current) setRefreshingProfile(false);
     }
@@ -172,8 +171,7 @@ export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) 
       onDataChanged();
       setBanner({ message: copy.depotraSyncFinished(result.imported, result.updated), isError: false });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive.current) setBanner({ message: e.message, isError: true });
+      if (alive.current) setBanner({ message: errorMessageFor(e, view.locale), isError: true });
     } finally {
       syncRunning.current = false;
       if (alive.current) setSyncing(false);

@@ -105,4 +105,29 @@ describe('DashboardScreen', () => {
     expect(screen.queryByText('Later failure')).toBeNull();
     expect(test.http.calls).toEqual(Array(3).fill('GET /api/v1/dashboard/metrics'));
   });
+  test.each([
+    [
+      'an answer that is not JSON',
+      '{"total_invoices": 3,',
+      'The backend sent an answer the app cannot read. Please try again.',
+    ],
+    [
+      'a list where the suppliers belong',
+      '{"suppliers": 7}',
+      'The backend sent an answer the app cannot read. Please try again.',
+    ],
+  ])('%s shows a plain sentence instead of an empty page', async (_case, body, sentence) => {
+    const test = await signedInSession();
+    test.http.enqueue(jsonResponse(200, body));
+    renderWithApp(<DashboardScreen dataVersion={0} />, { session: test.session });
+    expect(await screen.findByText(sentence)).toBeTruthy();
+  });
+
+  test('a coverage that is not a finite number shows as 0%', async () => {
+    const test = await signedInSession();
+    test.http.enqueue(jsonResponse(200, { ...loadedJson, average_coverage: 'Infinity' }));
+    renderWithApp(<DashboardScreen dataVersion={0} />, { session: test.session });
+    expect(await screen.findByTestId('dashboard.body')).toBeTruthy();
+    expect(within(screen.getByTestId('dashboard.metric.coverage')).getByText('0%')).toBeTruthy();
+  });
 });

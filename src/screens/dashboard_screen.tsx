@@ -2,8 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiException, useSessionController } from '../controllers/app_session_controller';
+import { useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
+import { errorMessageFor } from '../controllers/error_message';
 import { type Tri, pickTri } from '../core/app_locale';
 import { formatCurrency, formatDateTime, formatPercent } from '../core/formatters';
 import { glassCardFill, onSurfaceText, palette, surfaceInsets, withOpacity } from '../core/theme';
@@ -157,7 +158,11 @@ function DashboardBody({ metrics }: { metrics: DashboardMetrics }) {
         <MetricCard
           testID="dashboard.metric.coverage"
           label={t(texts.tileCoverage)}
-          value={formatPercent(locale, metrics.averageCoverage)}
+          // A backend figure that is not a finite number shows as 0 % rather than failing the page.
+          value={formatPercent(
+            locale,
+            Number.isFinite(metrics.averageCoverage) ? metrics.averageCoverage : 0,
+          )}
           icon="chart-donut"
           tone={MetricTone.defaultTone}
         />
@@ -245,15 +250,14 @@ export function DashboardScreen({ dataVersion }: { dataVersion: number }) {
       if (!alive.current) return;
       setMetrics(result);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (alive.current) setErrorMessage(error.message);
+      if (alive.current) setErrorMessage(errorMessageFor(error, view.locale));
     } finally {
       if (alive.current) {
         setLoading(false);
         setPulled(false);
       }
     }
-  }, [session]);
+  }, [session, view]);
 
   useEffect(() => {
     void load();
