@@ -210,7 +210,8 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
       s.referenceOptions = options;
     } catch (error) {
       if (!openRef.current) return;
-      s.message = describeFailure(error);
+      // No word on edits here: a load saves nothing, and a draft on screen shows the signed-out notice itself.
+      s.message = errorMessageFor(error, view.locale);
       s.messageIsError = true;
     } finally {
       if (openRef.current) {
