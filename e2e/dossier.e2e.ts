@@ -30,10 +30,12 @@ async function pickDay(page: Page, dateKey: string, stored: string | null, day: 
   const base = stored ? new Date(`${stored.slice(0, 10)}T00:00:00`) : new Date();
   const y = base.getFullYear();
   const m = base.getMonth();
-  await page.getByTestId(`react-native-paper-dates-day-${y}-${m}-${day}`).first().click();
-  await page.getByTestId('react-native-paper-dates-save').click();
-  await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
-  return `${y}-${String(m + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const iso = `${y}-${String(m + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const picker = `dossier.date.${dateKey}.picker`;
+  await page.getByTestId(`${picker}.day.${iso}`).click();
+  await page.getByTestId(`${picker}.confirm`).click();
+  await expect(page.getByTestId(`${picker}.confirm`)).toHaveCount(0);
+  return iso;
 }
 
 async function readInvoice(api: Api): Promise<Invoice> {

@@ -5,9 +5,8 @@ import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Component, type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { PaperProvider } from 'react-native-paper';
-import { de, en, registerTranslation, ru } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppSessionController, SessionControllerProvider } from './controllers/app_session_controller';
@@ -32,11 +31,6 @@ import { RootGate } from './screens/root_gate';
 import { EmptyState, ForvanaButton, ForvanaSurface, WoodCard, appFontMap } from './widgets/app_widgets';
 
 export const appTitle = 'Forvana';
-
-// The date picker's own labels, in the three interface languages.
-registerTranslation('en', en);
-registerTranslation('ru', ru);
-registerTranslation('de', de);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -409,16 +409,15 @@ describe('cards', () => {
     );
     await screen.findByTestId('dossier.title');
     fireEvent.press(screen.getByTestId('dossier.date.due_date'));
-    const picker = screen.UNSAFE_getByProps({ mode: 'single', visible: true });
-    expect(picker.props.date).toEqual(new Date(2000, 0, 1));
-    expect(picker.props.validRange).toEqual({
-      startDate: new Date(2000, 0, 1),
-      endDate: new Date(2100, 0, 1),
-    });
-    await act(async () => picker.props.onConfirm({ date: new Date(2024, 6, 9) }));
-    expect(screen.getByTestId('dossier.summary.dueDate')).toHaveTextContent(/Jul 9, 2024/);
-    expect(screen.getByTestId('dossier.date.due_date')).toHaveTextContent(/Jul 9, 2024/);
-    expect(screen.UNSAFE_queryAllByProps({ mode: 'single', visible: true })).toHaveLength(0);
+    const picker = 'dossier.date.due_date.picker';
+    // 1990 lies before the first selectable day, so the picker opens there.
+    expect(screen.getByTestId(`${picker}.day.2000-01-01`)).toBeSelected();
+    expect(screen.getByTestId(`${picker}.prev`)).toBeDisabled();
+    fireEvent.press(screen.getByTestId(`${picker}.day.2000-01-15`));
+    await act(async () => fireEvent.press(screen.getByTestId(`${picker}.confirm`)));
+    expect(screen.getByTestId('dossier.summary.dueDate')).toHaveTextContent(/Jan 15, 2000/);
+    expect(screen.getByTestId('dossier.date.due_date')).toHaveTextContent(/Jan 15, 2000/);
+    expect(screen.queryByTestId(`${picker}.confirm`)).toBeNull();
   });
 });
 

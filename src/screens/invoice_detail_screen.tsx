@@ -3,7 +3,7 @@
  * editable deep copy (the draft) that every card edits in place, saves it with two sequential requests and closes
  * with whether the backend stored anything during the visit.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import {

@@ -83,7 +83,6 @@ export const dossierTexts = {
   website: { en: 'Website', ru: 'Сайт', de: 'Webseite' },
   contactPerson: { en: 'Contact Person', ru: 'Контактное лицо', de: 'Kontaktperson' },
   geolocationLabel: { en: 'Geolocation Label', ru: 'Подпись геолокации', de: 'Geolokationslabel' },
-  chooseDate: { en: 'Choose date', ru: 'Выбрать дату', de: 'Datum wählen' },
 
   // Wood specification
   woodTitle: { en: 'Wood Specification', ru: 'Спецификация древесины', de: 'Holzspezifikation' },

@@ -1,5 +1,5 @@
 /* The Evidence tab below its metric tiles: the six evidence sections, the wood specification card, the files recap. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, ProgressBar } from 'react-native-paper';

@@ -2,29 +2,18 @@
  * The dossier's form controls. Every control reads the draft when drawn and writes the draft when changed; text
  * fields keep their text in the screen's FieldControllers (see dossier_state.ts).
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Menu } from 'react-native-paper';
-import {
-  DatePickerModal,
-  de as datesDe,
-  en as datesEn,
-  registerTranslation,
-  ru as datesRu,
-} from 'react-native-paper-dates';
 
 import { type AppLocale } from '../../core/app_locale';
 import { formatDate, parseApiDate, parseNullableDouble, toApiDate } from '../../core/formatters';
 import { palette, radii, withOpacity } from '../../core/theme';
 import { ForvanaText, ForvanaTextField, useForvanaTheme } from '../../widgets/app_widgets';
+import { DatePickerDialog } from '../../widgets/date_picker_dialog';
 import { type DossierCardContext, type FieldController } from './dossier_state';
-import { dt } from './dossier_texts';
 import { cardInk } from './layout';
-
-registerTranslation('en', datesEn);
-registerTranslation('ru', datesRu);
-registerTranslation('de', datesDe);
 
 const MIN_TOUCH = 48;
 const labelColor = palette.slate;
@@ -446,20 +435,17 @@ export function DateField({
         <MaterialCommunityIcons name="calendar-month-outline" size={22} color={theme.forvana.roles.muted} />
       </Pressable>
       {picking != null ? (
-        <DatePickerModal
-          locale={locale.code}
-          mode="single"
+        <DatePickerDialog
           visible
-          date={picking}
-          validRange={{ startDate: firstPickableDate, endDate: lastPickableDate }}
-          startYear={2000}
-          endYear={2100}
-          label={label}
-          saveLabel={dt(locale, 'chooseDate')}
+          locale={locale}
+          value={picking}
+          minDate={firstPickableDate}
+          maxDate={lastPickableDate}
+          testID={`dossier.date.${fieldKey}.picker`}
           onDismiss={() => setPicking(null)}
-          onConfirm={({ date }) => {
+          onConfirm={(date) => {
             setPicking(null);
-            if (date != null) onPicked?.(toApiDate(date));
+            onPicked?.(toApiDate(date));
           }}
         />
       ) : null}

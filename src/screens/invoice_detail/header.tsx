@@ -1,5 +1,5 @@
 /* Top of the loaded dossier: the header with back and save, and the summary card. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatCurrency, formatDate } from '../../core/formatters';

@@ -1,5 +1,5 @@
 /* Layout pieces shared by the dossier's cards: responsive field rows, inset panels, fact tiles, card frames. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Children, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
