@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { type Page } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from './a11y';
 import { type Api, expect, type LoggedRequest, test } from './fixtures';
 
 const shots = path.join(__dirname, 'artifacts');
@@ -187,6 +188,41 @@ test('a failed load shows the backend message in the empty state', async ({ page
   await expect(page.getByTestId('queue.empty')).toContainText('No dossiers matched');
   await expect(page.getByTestId('queue.empty')).toContainText('Queue is resting.');
 });
+
+test('a malformed answer shows a plain sentence in the empty state and the sheet banner', async ({
+  page,
+  api,
+  signIn,
+}) => {
+  await signIn(page, 'admin');
+  await api.knobs.fail({ path: '/api/v1/invoices', method: 'GET', mode: 'malformed' });
+  await openQueue(page);
+  const sentence = 'The backend sent an answer the app cannot read. Please try again.';
+  await expect(page.getByTestId('queue.empty')).toContainText(sentence);
+  await expect(page.getByTestId('queue.busy')).toHaveCount(0);
+
+  await page.getByTestId('queue.manual').click();
+  await page.getByTestId('sheet.invoiceNumber').fill('M-E2E-BROKEN');
+  await api.knobs.fail({ path: '/api/v1/invoices', method: 'POST', mode: 'malformed' });
+  await page.getByTestId('sheet.create').click();
+  await expect(page.getByTestId('sheet.error')).toHaveText(sentence);
+  await expect(page.getByTestId('sheet.create')).not.toHaveAttribute('aria-disabled', 'true');
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`accessibility scan: queue and open sheet, ${theme}`, async ({ page, signIn }) => {
+    await page.goto('/');
+    await page.getByTestId(`app.theme.${theme}`).click();
+    await signIn(page, 'admin');
+    await openQueue(page);
+    await expect(page.locator('[data-testid^="queue.card."]').first()).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByTestId('queue.manual').click();
+    await expect(page.getByTestId('sheet.create')).toBeVisible();
+    await page.waitForTimeout(400);
+    await expectNoSeriousA11yViolations(page);
+  });
+}
 
 for (const theme of ['light', 'dark'] as const) {
   for (const language of ['en', 'de'] as const) {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Modal } from 'react-native';
 
+import { AppLocale } from '../core/app_locale';
 import { type JsonObject } from '../models/json';
 import { deliverInvoiceDetailResult, type RootStackParamList } from '../navigation';
 import { type HttpRequest } from '../platform/types';
@@ -294,6 +295,18 @@ describe('cards', () => {
     expect(tileValue('highRisk').getByText('1')).toBeTruthy();
     expect(within(card).getByText('Unset')).toBeTruthy();
     expect(within(card).getByText('EUR 400 open')).toBeTruthy();
+  });
+
+  test('in German and Russian the open amount has one blank before the open word', async () => {
+    for (const [locale, text] of [
+      [AppLocale.de, /^400\sEUR offen$/],
+      [AppLocale.ru, /^400\sEUR открыто$/],
+    ] as const) {
+      await renderQueue(backend({}, [invoice(7)]), {}, { locale });
+      // The text as rendered, blanks not collapsed.
+      expect(await screen.findByText(text, { normalizer: (raw) => raw })).toBeTruthy();
+      screen.unmount();
+    }
   });
 
   test('a dossier closed with a change tells the shell and reloads; closed unchanged it does nothing', async () => {

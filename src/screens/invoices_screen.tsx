@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentProps, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -17,7 +17,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, FAB, ProgressBar, TextInput } from 'react-native-paper';
+import { FAB, ProgressBar, TextInput } from 'react-native-paper';
 
 import { useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
@@ -35,12 +35,12 @@ import {
   resolveFactoryName,
 } from '../core/formatters';
 import {
-  elevatedButtonProps,
   MetricTone,
   motion,
   palette,
   PillTone,
   radii,
+  roleColors,
   surfaceGradients,
   surfaceInsets,
   withOpacity,
@@ -51,6 +51,7 @@ import { openInvoiceDetail } from '../navigation';
 import {
   BusyState,
   EmptyState,
+  ForvanaButton,
   ForvanaSurface,
   ForvanaText,
   ForvanaTextField,
@@ -60,6 +61,7 @@ import {
   ResponsiveMetricGrid,
   SectionHeader,
   StatusPill,
+  useCompactLayout,
   useForvanaTheme,
   WoodCard,
 } from '../widgets/app_widgets';
@@ -161,6 +163,29 @@ export function visibleInvoices(
 /** Money as shown on the page: the German and Russian patterns end in a blank after the sign, which is cut. */
 function money(locale: AppLocale, value: number): string {
   return formatCurrency(locale, value).trim();
+}
+
+/**
+ * A text field whose floated label sits inside the field. Paper paints a strip of the field's fill behind the
+ * label where it crosses the outline, which shows as a pale notch on a card of another colour; here the outline
+ * runs along the field's top and draws the fill itself, so no strip is needed. The fill is read inside the
+ * card, which may switch to the light theme.
+ */
+function InsetLabelField(props: ComponentProps<typeof ForvanaTextField>) {
+  const theme = useForvanaTheme();
+  return (
+    <ForvanaTextField
+      {...props}
+      style={styles.fieldClear}
+      outlineStyle={{ top: -3, backgroundColor: theme.forvana.components.fieldFill }}
+      theme={{ colors: { background: 'transparent' } }}
+    />
+  );
+}
+
+/** Money for a narrow tile: may break between the number and the sign rather than inside either. */
+function breakableMoney(locale: AppLocale, value: number): string {
+  return money(locale, value).replace(/[\u00a0\u202f]/g, ' ');
 }
 
 function riskTone(level: string): PillTone {
@@ -273,6 +298,7 @@ function DropdownField({
   const theme = useForvanaTheme();
   const anchor = useRef<View>(null);
   const window = useWindowDimensions();
+  const compact = useCompactLayout();
   const [open, setOpen] = useState(false);
   const [frame, setFrame] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
 
@@ -301,19 +327,29 @@ function DropdownField({
         aria-label={`${label}: ${selectedLabel}`}
         aria-expanded={open}
         onPress={show}
-        style={[styles.dropdownField, { backgroundColor: k.fieldFill, borderColor: k.fieldBorder }]}
+        style={[
+          styles.dropdownField,
+          compact && styles.dropdownCompact,
+          { backgroundColor: k.fieldFill, borderColor: k.fieldBorder },
+        ]}
       >
         <View style={styles.dropdownTexts}>
           <ForvanaText variant="labelMedium" color={k.fieldLabel}>
             {label}
           </ForvanaText>
-          <ForvanaText variant="bodyLarge" color={theme.forvana.roles.ink} numberOfLines={1}>
+          <ForvanaText variant="bodyLarge" color={theme.forvana.roles.ink} numberOfLines={compact ? 3 : 1}>
             {selectedLabel}
           </ForvanaText>
         </View>
         <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={k.fieldLabel} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label={label}
+      >
         <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} aria-label={label} />
         <View
           role="radiogroup"
@@ -621,6 +657,8 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
       : visible.reduce((sum, invoice) => sum + invoice.risk.coveragePercent, 0) / visible.length;
   const highRisk = visible.filter((invoice) => invoice.risk.riskLevel === 'high').length;
   const mayEdit = canEditDossier(session.currentUser?.role ?? null);
+  // Narrow screens and large text: the header drops its bubble and the action shows its icon only.
+  const compact = useCompactLayout();
 
   const statusOptions: ChipOption[] = [
     { label: t('allChip'), value: null },
@@ -639,13 +677,16 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   ];
 
   const roles = theme.forvana.roles;
+  // White on the dark theme's light secondary reads at under 3:1; the light theme's deeper secondary keeps the
+  // action's colour family with a readable white label in both themes.
+  const fabFill = theme.dark ? roleColors.light.secondary : roles.secondary;
   const header = (
     <View style={styles.headerBlock}>
       <View style={styles.headerRow}>
         <View style={styles.headerText}>
           <SectionHeader eyebrow={t('eyebrow')} title={t('title')} subtitle={t('subtitle')} />
         </View>
-        <GlassIconBubble icon="archive-outline" size={56} />
+        {compact ? null : <GlassIconBubble icon="archive-outline" size={56} />}
       </View>
       <WoodCard fill={withOpacity(palette.white, 0.16)}>
         <View style={styles.highlightRow}>
@@ -683,7 +724,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
           <MetricCard
             testID="queue.tile.exposure"
             label={t('tileExposure')}
-            value={money(locale, openExposure)}
+            value={breakableMoney(locale, openExposure)}
             icon="wallet-outline"
             tone={MetricTone.warm}
           />
@@ -698,14 +739,20 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
       </View>
       <WoodCard>
         <View style={styles.filterCard}>
-          <ForvanaTextField
+          <InsetLabelField
             testID="queue.search"
             label={t('searchLabel')}
             placeholder={t('searchHint')}
             aria-label={t('searchLabel')}
             value={searchText}
             onChangeText={scheduleSearch}
-            left={<TextInput.Icon icon="magnify" color={theme.forvana.components.fieldLabel} />}
+            left={
+              <TextInput.Icon
+                icon="magnify"
+                color={theme.forvana.components.fieldLabel}
+                accessibilityLabel={t('searchLabel')}
+              />
+            }
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
@@ -796,11 +843,11 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
         <FAB
           testID="queue.manual"
           icon="plus"
-          label={t('manualAction')}
+          label={compact ? undefined : t('manualAction')}
           aria-label={t('manualAction')}
           accessibilityLabel={t('manualAction')}
           color={palette.white}
-          style={[styles.fab, { backgroundColor: roles.secondary }]}
+          style={[styles.fab, { backgroundColor: fabFill }]}
           onPress={() => void openManualInvoiceSheet()}
         />
       ) : null}
@@ -822,6 +869,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
   const view = useViewController();
   const theme = useForvanaTheme();
   const window = useWindowDimensions();
+  const compact = useCompactLayout();
   const locale = view.locale;
   const t = (key: keyof typeof sheetTexts) => pickTri(locale, sheetTexts[key]);
 
@@ -957,7 +1005,6 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
   const countryLabel = (name: string, code: string) => `${name} (${code})`;
   const roles = theme.forvana.roles;
   const k = theme.forvana.components;
-  const button = elevatedButtonProps(theme);
   const createText = submitting ? t('creating') : t('title');
 
   let countryControl;
@@ -1009,7 +1056,14 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
   }
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => close(null)} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => close(null)}
+      statusBarTranslucent
+      aria-label={t('title')}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>
         <Pressable
           testID="sheet.backdrop"
@@ -1038,17 +1092,21 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
         </View>
         <ScrollView
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.sheetContent, { paddingBottom: 20 + keyboardHeight }]}
+          contentContainerStyle={[
+            styles.sheetContent,
+            compact && styles.sheetContentCompact,
+            { paddingBottom: 20 + keyboardHeight },
+          ]}
         >
           <View {...pan.panHandlers} style={styles.headerRow}>
             <View style={styles.headerText}>
               <SectionHeader eyebrow={t('eyebrow')} title={t('title')} subtitle={t('subtitle')} />
             </View>
-            <GlassIconBubble icon="chart-box-outline" size={48} />
+            {compact ? null : <GlassIconBubble icon="chart-box-outline" size={48} />}
           </View>
           <WoodCard>
             <View style={styles.sheetForm}>
-              <ForvanaTextField
+              <InsetLabelField
                 testID="sheet.invoiceNumber"
                 label={t('invoiceNumber')}
                 aria-label={t('invoiceNumber')}
@@ -1056,7 +1114,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
                 onChangeText={setInvoiceNumber}
                 keyboardType="default"
               />
-              <ForvanaTextField
+              <InsetLabelField
                 testID="sheet.companyName"
                 label={t('companyName')}
                 aria-label={t('companyName')}
@@ -1065,7 +1123,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
                 keyboardType="default"
               />
               {countryControl}
-              <ForvanaTextField
+              <InsetLabelField
                 testID="sheet.amount"
                 label={t('amount')}
                 aria-label={t('amount')}
@@ -1077,17 +1135,13 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
               {errorMessage != null ? (
                 <InlineStatusBanner testID="sheet.error" message={errorMessage} isError />
               ) : null}
-              <Button
-                {...button}
+              <ForvanaButton
+                kind="elevated"
                 testID="sheet.create"
-                aria-label={createText}
+                label={createText}
                 disabled={submitting}
-                aria-disabled={submitting}
                 onPress={() => void submit()}
-                style={[button.style, styles.fullWidth]}
-              >
-                {createText}
-              </Button>
+              />
             </View>
           </WoodCard>
         </ScrollView>
@@ -1110,8 +1164,9 @@ const styles = StyleSheet.create({
   },
   listContentWithAction: { paddingBottom: 104 },
   headerBlock: { gap: 16, marginBottom: 16 },
-  headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
-  headerText: { flex: 1, minWidth: 0 },
+  // The bubble wraps under the texts when they would be squeezed (large text with a wide window).
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 16 },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 200, minWidth: 0 },
   highlightRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   filterCard: { gap: 14 },
   strip: { gap: 8 },
@@ -1135,7 +1190,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  dropdownTexts: { flex: 1, gap: 2 },
+  dropdownCompact: { paddingHorizontal: 12 },
+  dropdownTexts: { flex: 1, gap: 2, minWidth: 0 },
   menu: {
     position: 'absolute',
     borderRadius: 16,
@@ -1183,9 +1239,10 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', justifyContent: 'center', minHeight: 28 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: withOpacity(palette.white, 0.6) },
   sheetContent: { paddingHorizontal: 20, paddingTop: 16, gap: 16 },
+  sheetContentCompact: { paddingHorizontal: 10 },
   sheetForm: { gap: 14 },
   thinBar: { height: 2 },
   pending: { opacity: 0.5 },
+  fieldClear: { backgroundColor: 'transparent' },
   pendingBar: { height: 3, marginTop: 12, borderRadius: 2, backgroundColor: withOpacity(palette.white, 0.2) },
-  fullWidth: { alignSelf: 'stretch' },
 });
