@@ -1,5 +1,6 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 
+import { displayFaceFallback } from './font_fallback';
 import { type SchemeColorName, seedSchemes } from './theme_scheme';
 // Per-weight modules: the package index also pulls in its React hook.
 import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
@@ -370,7 +371,9 @@ export function fontFace(
   for (const w of available) {
     if (Math.abs(Number(w) - wanted) < Math.abs(Number(best) - wanted)) best = w;
   }
-  return { fontFamily: faces[family][best] as string, fontWeight: '400' };
+  const face = faces[family][best] as string;
+  const fallback = family === 'spaceGrotesk' ? displayFaceFallback(faces.manrope[best] as string) : '';
+  return { fontFamily: face + fallback, fontWeight: '400' };
 }
 
 type MD3Type = MD3Theme['fonts']['bodyLarge'];
