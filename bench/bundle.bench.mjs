@@ -7,7 +7,8 @@ import path from 'node:path';
 import { ROOT } from '../devserver/build_web.mjs';
 
 const LIMIT_MB = 3.0;
-const MB = 1024 * 1024;
+// Decimal megabytes, as the Expo CLI reports bundle sizes.
+const MB = 1000 * 1000;
 
 function exportAndroid(outputDir) {
   return new Promise((resolve, reject) => {
