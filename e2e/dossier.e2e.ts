@@ -223,3 +223,49 @@ for (const [theme, language] of [
     }
   });
 }
+
+test('at 200% text (180 CSS pixels wide) metric tiles and risk chips keep their text inside', async ({
+  page,
+  signIn,
+}) => {
+  // A 360-pixel phone with its text zoomed to 200% lays pages out in 180 CSS pixels.
+  await page.setViewportSize({ width: 180, height: 900 });
+  await page.goto('/');
+  await page.getByTestId('app.language.de').click();
+  await openDossier(page, signIn);
+  const spillOf = (tiles: string) =>
+    page.evaluate((selector) => {
+      const out: string[] = [];
+      for (const tile of Array.from(document.querySelectorAll(selector))) {
+        const edge = tile.getBoundingClientRect().right + 1;
+        for (const t of Array.from(tile.querySelectorAll('div'))) {
+          const r = t.getBoundingClientRect();
+          if (t.textContent && r.right > edge)
+            out.push(`${tile.getAttribute('data-testid')}: ${t.textContent}`);
+        }
+      }
+      return out;
+    }, tiles);
+  expect(await spillOf('[data-testid^="dossier.summary."]')).toEqual([]);
+  await page.getByTestId('dossier.tab.analytics').click();
+  await expect(page.getByTestId('dossier.metric.uploaded')).toBeVisible();
+  // Every text of a tile ends inside the tile, and no chip reaches past the window.
+  expect(await spillOf('[data-testid^="dossier.metric."]')).toEqual([]);
+  const spill = await page.evaluate(() => {
+    const out: string[] = [];
+    for (const chip of Array.from(document.querySelectorAll('[data-testid^="dossier.chip."]'))) {
+      if (chip.getBoundingClientRect().right > window.innerWidth)
+        out.push(chip.getAttribute('data-testid') ?? '');
+    }
+    return out;
+  });
+  expect(spill).toEqual([]);
+  // A money value breaks between number and currency, never inside the currency code.
+  await page.getByTestId('dossier.tab.evidence').click();
+  const exposure = page.getByTestId('dossier.metric.exposure');
+  await expect(exposure).toContainText('EUR');
+  const shown = (await exposure.evaluate((el) => el.textContent ?? '')).trim();
+  expect(shown).toMatch(/\d EUR$/);
+  expect(shown).not.toContain('\u00a0');
+  await page.screenshot({ path: path.join(shots, 'dossier-zoom200-de.png') });
+});

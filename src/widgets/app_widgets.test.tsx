@@ -9,6 +9,7 @@ import {
   AppThemeModeToggle,
   ForvanaText,
   InlineStatusBanner,
+  MetricCard,
   MotionReveal,
   ResponsiveMetricGrid,
   StatusPill,
@@ -55,7 +56,27 @@ describe('ResponsiveMetricGrid', () => {
     // Every row keeps its column cells, so a lone last tile stays at the left at full cell width.
     expect(lastRow.children).toHaveLength(perRow);
     expect(screen.getAllByText(/tile/)).toHaveLength(5);
-    expect(flat(lastRow.children[0] as never).height).toBe(136);
+    expect(flat(lastRow.children[0] as never).minHeight).toBe(136);
+  });
+});
+
+describe('MetricCard', () => {
+  test('a long label can move under its icon and a money value wraps between number and currency', () => {
+    renderThemed(
+      <MetricCard
+        testID="m"
+        label="Hochgeladene Nachweise"
+        value={'337.848\u00a0EUR'}
+        icon="file-upload-outline"
+      />,
+    );
+    const label = screen.getByText('Hochgeladene Nachweise');
+    // A flex basis with shrink and zero min width: the label wraps onto its own line instead of pushing past the edge.
+    expect(flat(label)).toMatchObject({ flexShrink: 1, minWidth: 0 });
+    let head = label.parent;
+    while (head && flat(head as never).flexDirection !== 'row') head = head.parent;
+    expect(flat(head as never)).toMatchObject({ flexWrap: 'wrap' });
+    expect(screen.getByText('337.848 EUR')).toBeTruthy();
   });
 });
 

@@ -412,7 +412,8 @@ export function MetricCard({
       end={{ x: 1, y: 1 }}
       style={[styles.fill, { borderRadius: s.radius, padding: s.padding }]}
     >
-      <View style={styles.row}>
+      {/* The label moves under its icon when the two do not fit side by side (narrow tiles, large text). */}
+      <View style={styles.metricHead}>
         <View
           style={[
             styles.center,
@@ -421,18 +422,18 @@ export function MetricCard({
               height: s.iconTile,
               borderRadius: s.iconTileRadius,
               backgroundColor: s.iconTileFill,
+              marginRight: 10,
             },
           ]}
         >
           <MaterialCommunityIcons name={icon} size={s.iconSize} color={palette.white} />
         </View>
-        <View style={{ width: 10 }} />
         <ForvanaText
           variant="labelLarge"
           color={s.label}
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={styles.fill}
+          style={styles.metricLabel}
         >
           {label}
         </ForvanaText>
@@ -445,12 +446,19 @@ export function MetricCard({
           color={s.value}
           numberOfLines={2}
           ellipsizeMode="tail"
+          style={styles.shrink}
         >
-          {value}
+          {metricValueText(value)}
         </ForvanaText>
       </View>
     </LinearGradient>
   );
+}
+
+/** A metric value may wrap between its number and its currency rather than inside either (the formatters
+ *  join them with a no-break space). */
+export function metricValueText(value: string): string {
+  return value.replace(/[\u00a0\u202f]/g, ' ');
 }
 
 /** floor((width + spacing) / (minTileWidth + spacing)), clamped to 1..maxColumns. */
@@ -489,9 +497,10 @@ export function ResponsiveMetricGrid({
   return (
     <View testID={testID} onLayout={onLayout} style={[styles.fullWidth, { gap: spacing }]}>
       {rows.map((row, r) => (
-        <View key={r} testID={`${testID}.row.${r}`} style={[styles.row, { gap: spacing }]}>
+        <View key={r} testID={`${testID}.row.${r}`} style={[styles.gridRow, { gap: spacing }]}>
+          {/* The height is a floor: large text makes a tile taller instead of spilling out of it. */}
           {Array.from({ length: columns }, (_, c) => (
-            <View key={c} style={[styles.cell, { height: tileHeight }]}>
+            <View key={c} style={[styles.cell, { minHeight: tileHeight }]}>
               {row[c] ?? null}
             </View>
           ))}
@@ -840,7 +849,11 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   fullWidth: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  metricHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
+  metricLabel: { flexGrow: 1, flexShrink: 1, flexBasis: 96, minWidth: 0 },
+  shrink: { flexShrink: 1, minWidth: 0 },
   center: { alignItems: 'center', justifyContent: 'center' },
+  gridRow: { flexDirection: 'row' },
   cell: { flex: 1, flexBasis: 0 },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: {

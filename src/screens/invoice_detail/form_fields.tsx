@@ -165,7 +165,13 @@ function DossierChip({
           ]}
         >
           {selected ? <MaterialCommunityIcons name="check" size={16} color={text} /> : null}
-          <ForvanaText variant="labelLarge" weight={700} color={text} numberOfLines={1}>
+          <ForvanaText
+            variant="labelLarge"
+            weight={700}
+            color={text}
+            numberOfLines={2}
+            style={styles.chipLabel}
+          >
             {label}
           </ForvanaText>
         </View>
@@ -458,9 +464,12 @@ const styles = StyleSheet.create({
   input: { alignSelf: 'stretch' },
   inputText: { fontFamily: 'Manrope_600SemiBold', fontSize: 16 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 0 },
-  chipTouch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  // A chip never grows past its card: with large text its label wraps inside it.
+  chipTouch: { minHeight: MIN_TOUCH, justifyContent: 'center', maxWidth: '100%' },
+  chipLabel: { flexShrink: 1, minWidth: 0 },
   chip: {
     minHeight: 40,
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

@@ -21,7 +21,13 @@ import {
   radii,
   withOpacity,
 } from '../../core/theme';
-import { ForvanaText, useForvanaTheme, WoodCard, type IconName } from '../../widgets/app_widgets';
+import {
+  ForvanaText,
+  metricValueText,
+  useForvanaTheme,
+  WoodCard,
+  type IconName,
+} from '../../widgets/app_widgets';
 
 /** Cards are light in both themes, so what sits on them is drawn with the light theme. */
 const cardTheme = buildForvanaTheme('light');
@@ -163,7 +169,7 @@ export function SummaryFact({
         color={valueColor ?? theme.forvana.textColors.titleMedium}
         testID={testID == null ? undefined : `${testID}.value`}
       >
-        {value}
+        {metricValueText(value)}
       </ForvanaText>
     </InsetPanel>
   );
@@ -284,6 +290,7 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   share: { flex: 1, minWidth: 0 },
-  labelLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  shrink: { flexShrink: 1 },
+  labelLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  // Zero min width: a word longer than the tile wraps inside it instead of running past its edge.
+  shrink: { flexShrink: 1, minWidth: 0 },
 });
