@@ -156,6 +156,6 @@ export async function openDossier(
     invoiceDetail: DossierRoute as never,
   });
   fireEvent.press(screen.getByTestId('open'));
-  await screen.findByTestId('dossier.title');
+  await screen.findByTestId('dossier.overview');
   return { ...app, results };
 }

@@ -162,7 +162,7 @@ describe('save', () => {
         jsonResponse(200, auditJson(bodies.length > 0 ? 'Saved.' : 'Loaded.')),
     });
     const { results } = await openDossier(http);
-    await screen.findByTestId('dossier.title');
+    await screen.findByTestId('dossier.overview');
     fireEvent.changeText(field('company_name'), 'Oak Mill Gmb');
     fireEvent.changeText(field('amount'), '1,5');
     fireEvent.press(screen.getByTestId('dossier.tab.evidence'));
@@ -208,7 +208,7 @@ describe('save', () => {
   test('a failing metadata request sends no assessment and restores the button', async () => {
     const http = backend({ 'PUT /invoices/7': () => errorResponse(422, 'Amount is invalid.') });
     const { results } = await openDossier(http);
-    await screen.findByTestId('dossier.title');
+    await screen.findByTestId('dossier.overview');
     fireEvent.press(screen.getByTestId('dossier.save'));
     expect(await screen.findByTestId('dossier.banner')).toHaveTextContent('Amount is invalid.');
     expect(calls(http).slice(3)).toEqual(['PUT /invoices/7']);
@@ -227,7 +227,7 @@ describe('save', () => {
       },
     });
     const { results } = await openDossier(http);
-    await screen.findByTestId('dossier.title');
+    await screen.findByTestId('dossier.overview');
     fireEvent.changeText(field('seller_name'), 'New Seller');
     fireEvent.press(screen.getByTestId('dossier.tab.analytics'));
     fireEvent.changeText(field('risk_reason'), 'Kept reason');
@@ -261,7 +261,7 @@ describe('unreadable answers', () => {
 
   test('a malformed save answer says so, keeps the edits and frees the button', async () => {
     await openDossier(backend({ 'PUT /invoices/7/assessment': broken }));
-    await screen.findByTestId('dossier.title');
+    await screen.findByTestId('dossier.overview');
     fireEvent.changeText(field('notes'), 'Typed note');
     await act(async () => fireEvent.press(screen.getByTestId('dossier.save')));
     await waitFor(() =>
@@ -277,7 +277,7 @@ describe('unreadable answers', () => {
     const risk = '{"risk_score": 1e400, "coverage_percent": 1e400, "risk_level": "low", "blockers": []}';
     const invoice = encodeJson(invoiceJson()).replace(/"risk":\{[^}]*\}/, `"risk":${risk}`);
     await openDossier(backend({ 'GET /invoices/7': () => jsonResponse(200, invoice) }));
-    await screen.findByTestId('dossier.title');
+    await screen.findByTestId('dossier.overview');
     expect(screen.getByTestId('dossier.metric.coverage')).toHaveTextContent(/0%$/);
     expect(screen.getByTestId('dossier.metric.risk')).toHaveTextContent(/0%$/);
     fireEvent.press(screen.getByTestId('dossier.tab.analytics'));
@@ -288,7 +288,7 @@ describe('unreadable answers', () => {
 describe('typing', () => {
   test('typed text survives a redraw, a tab switch and a language switch', async () => {
     const { view } = await openDossier(backend());
-    await screen.findByTestId('dossier.title');
+    await screen.findByTestId('dossier.overview');
     fireEvent.changeText(field('notes'), 'Call the mill');
     fireEvent.changeText(field('amount'), '12a');
     // A chip redraws the screen: the unreadable amount shows the stored amount again, the notes stay.
@@ -313,7 +313,7 @@ describe('typing', () => {
       },
     });
     await openDossier(http);
-    await screen.findByTestId('dossier.title');
+    await screen.findByTestId('dossier.overview');
     fireEvent.press(screen.getByTestId('dossier.tab.evidence'));
     const scroll = screen.getByTestId('dossier.scroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
@@ -342,7 +342,7 @@ describe('closing', () => {
     const held = deferred<ScriptedAnswer>();
     const http = backend({ 'PUT /invoices/7/assessment': () => held.promise });
     const { results } = await openDossier(http);
-    await screen.findByTestId('dossier.title');
+    await screen.findByTestId('dossier.overview');
     fireEvent.press(screen.getByTestId('dossier.save'));
     await waitFor(() => expect(calls(http)).toContain('PUT /invoices/7/assessment'));
     await act(async () => dossierNavigation?.goBack());
@@ -356,7 +356,7 @@ describe('viewer', () => {
   test('sees every control disabled and the read-only notice; save does nothing', async () => {
     const http = backend();
     await openDossier(http, 'viewer');
-    await screen.findByTestId('dossier.title');
+    await screen.findByTestId('dossier.overview');
     expect(screen.getByTestId('dossier.readOnly')).toHaveTextContent(
       'This role can inspect the dossier but cannot write changes.',
     );
@@ -388,7 +388,7 @@ describe('cards', () => {
       },
     });
     await openDossier(http);
-    await screen.findByTestId('dossier.title');
+    await screen.findByTestId('dossier.overview');
     fireEvent.press(screen.getByTestId('dossier.dropdown.company_country'));
     fireEvent.press(await screen.findByTestId('dossier.dropdown.company_country.option.none'));
     expect(screen.getByTestId('dossier.dropdown.company_country')).toHaveTextContent(/^Select country/);
@@ -407,7 +407,7 @@ describe('cards', () => {
     await openDossier(
       backend({ 'GET /invoices/7': () => jsonResponse(200, invoiceJson({ due_date: '1990-05-04' })) }),
     );
-    await screen.findByTestId('dossier.title');
+    await screen.findByTestId('dossier.overview');
     fireEvent.press(screen.getByTestId('dossier.date.due_date'));
     const picker = 'dossier.date.due_date.picker';
     // 1990 lies before the first selectable day, so the picker opens there.
@@ -423,7 +423,7 @@ describe('cards', () => {
 
 test('a session that ends while the dossier is open keeps the draft on screen, read-only', async () => {
   const { session } = await openDossier(backend());
-  await screen.findByTestId('dossier.title');
+  await screen.findByTestId('dossier.overview');
   fireEvent.changeText(field('notes'), 'Unsaved note');
   await act(async () => session.clearSession());
   expect(screen.getByTestId('dossier.title')).toHaveTextContent('Oak Mill');

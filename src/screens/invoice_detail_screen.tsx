@@ -5,7 +5,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useCallback, useDeferredValue, useEffect, useReducer, useRef } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -419,25 +419,36 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
             />
           </View>
           <TabMetrics ctx={ctx} tab={s.selectedTab} />
-          {s.selectedTab === WorkspaceTab.overview ? (
-            <Stack gap={18} testID="dossier.overview">
-              <MetadataCard ctx={ctx} />
-              <SellerCard ctx={ctx} />
-              <GeolocationCard ctx={ctx} />
-            </Stack>
-          ) : s.selectedTab === WorkspaceTab.evidence ? (
-            <Stack gap={18} testID="dossier.evidence">
-              <EvidenceTab ctx={ctx} uploads={uploads} />
-            </Stack>
-          ) : (
-            <AnalyticsTab ctx={ctx} />
-          )}
+          <DeferredOnArrival>
+            {s.selectedTab === WorkspaceTab.overview ? (
+              <Stack gap={18} testID="dossier.overview">
+                <MetadataCard ctx={ctx} />
+                <SellerCard ctx={ctx} />
+                <GeolocationCard ctx={ctx} />
+              </Stack>
+            ) : s.selectedTab === WorkspaceTab.evidence ? (
+              <Stack gap={18} testID="dossier.evidence">
+                <EvidenceTab ctx={ctx} uploads={uploads} />
+              </Stack>
+            ) : (
+              <AnalyticsTab ctx={ctx} />
+            )}
+          </DeferredOnArrival>
         </Stack>
       </ScrollView>
     );
   };
 
   return <ForvanaSurface inset={noInset}>{body()}</ForvanaSurface>;
+}
+
+/**
+ * The tab's cards, drawn one frame after the dossier arrives: the header, summary and tab bar show at once,
+ * and the many form fields below them follow without holding that first frame back.
+ */
+function DeferredOnArrival({ children }: { children: ReactNode }) {
+  const ready = useDeferredValue(true, false);
+  return ready ? <>{children}</> : null;
 }
 
 /**
