@@ -189,13 +189,13 @@ function checkObject(shape, value, loc, errors) {
     return undefined;
   }
   const out = {};
-  for (const [key, spec] of Object.entries(shape)) {
+  for (const [key, field] of Object.entries(shape)) {
     if (!(key in value)) {
-      if (spec.required) errors.push(issue([...loc, key], 'Field required', 'missing'));
-      else if (spec.def !== undefined) out[key] = typeof spec.def === 'function' ? spec.def() : spec.def;
+      if (field.required) errors.push(issue([...loc, key], 'Field required', 'missing'));
+      else if (field.def !== undefined) out[key] = typeof field.def === 'function' ? field.def() : field.def;
       continue;
     }
-    const cleaned = spec.rule(value[key], [...loc, key], errors);
+    const cleaned = field.rule(value[key], [...loc, key], errors);
     if (cleaned !== undefined) out[key] = cleaned;
   }
   return out;
@@ -217,13 +217,13 @@ export function validateBody(shape, body) {
 export function validateQuery(shape, query) {
   const errors = [];
   const out = {};
-  for (const [key, spec] of Object.entries(shape)) {
+  for (const [key, field] of Object.entries(shape)) {
     const raw = query[key];
     if (raw === undefined) {
-      if (spec.required) errors.push(issue(['query', key], 'Field required', 'missing'));
+      if (field.required) errors.push(issue(['query', key], 'Field required', 'missing'));
       continue;
     }
-    const cleaned = spec.rule(Array.isArray(raw) ? raw.at(-1) : raw, ['query', key], errors);
+    const cleaned = field.rule(Array.isArray(raw) ? raw.at(-1) : raw, ['query', key], errors);
     if (cleaned !== undefined) out[key] = cleaned;
   }
   if (errors.length) throw new ValidationError(errors);

@@ -430,18 +430,18 @@ function buildFonts(): MD3Theme['fonts'] {
     MD3Type
   >;
   for (const variant of Object.keys(textStyleSpecs) as TextVariant[]) {
-    const spec = textStyleSpecs[variant];
+    const style = textStyleSpecs[variant];
     const scale = base[variant];
-    const size = spec.size ?? scale.fontSize;
+    const size = style.size ?? scale.fontSize;
     // The type scale's line height is a ratio of its size; keep the ratio when the size changes.
-    const lineHeight = spec.lineHeightFactor
-      ? size * spec.lineHeightFactor
+    const lineHeight = style.lineHeightFactor
+      ? size * style.lineHeightFactor
       : (scale.lineHeight / scale.fontSize) * size;
     out[variant] = {
-      ...fontFace(spec.family, textStyleWeight(variant)),
+      ...fontFace(style.family, textStyleWeight(variant)),
       fontSize: size,
       lineHeight: Math.round(lineHeight * 10) / 10,
-      letterSpacing: spec.letterSpacing ?? scale.letterSpacing,
+      letterSpacing: style.letterSpacing ?? scale.letterSpacing,
     };
   }
   return out as unknown as MD3Theme['fonts'];

@@ -84,7 +84,7 @@ export const dossierTexts = {
   contactPerson: { en: 'Contact Person', ru: 'Контактное лицо', de: 'Kontaktperson' },
   geolocationLabel: { en: 'Geolocation Label', ru: 'Подпись геолокации', de: 'Geolokationslabel' },
 
-  // Wood specification
+  // Wood card
   woodTitle: { en: 'Wood Specification', ru: 'Спецификация древесины', de: 'Holzspezifikation' },
   woodSpecies: { en: 'Wood Species', ru: 'Породы древесины', de: 'Holzarten' },
   materialTypes: { en: 'Material Types', ru: 'Типы материалов', de: 'Materialarten' },

@@ -1,4 +1,4 @@
-/* The Evidence tab below its metric tiles: the six evidence sections, the wood specification card, the files recap. */
+/* The Evidence tab below its metric tiles: the six evidence sections, the wood card, the files recap. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -24,7 +24,7 @@ import {
   InsetPanel,
   Stack,
 } from './layout';
-import { WoodSpecCard } from './wood_spec_card';
+import { WoodSpecCard } from './wood_details_card';
 
 const texts = {
   evidenceTitle: { en: 'Evidence Sections', ru: 'Разделы доказательств', de: 'Nachweisabschnitte' },

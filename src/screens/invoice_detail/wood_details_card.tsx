@@ -1,4 +1,4 @@
-/* The wood specification card (placed on the Evidence tab between the evidence card and the files recap). */
+/* The wood card: species, materials, origin, quantities (placed on the Evidence tab between the evidence card and the files recap). */
 import { formatNullableDouble, normalizeText, parseNullableInt } from '../../core/formatters';
 import { type DossierCardProps } from './dossier_state';
 import { dt } from './dossier_texts';
