@@ -16,7 +16,7 @@ import { type AppLocale } from '../src/core/app_locale';
 import { type JsonObject } from '../src/models/json';
 import { type RootStackParamList } from '../src/navigation';
 import { SessionStorage } from '../src/services/session_storage';
-import { InvoiceDetailPlaceholder } from '../src/screens/invoice_detail_placeholder';
+import { InvoiceDetailPlaceholder } from './invoice_detail_stub';
 import { jsonResponse, MemoryKeyValueStore, ScriptedHttpClient } from './fakes';
 
 export type TestSession = {

@@ -2,9 +2,9 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useViewController } from '../controllers/app_view_controller';
-import { type Tri, pickTri } from '../core/app_locale';
-import { deliverInvoiceDetailResult, type RootStackParamList } from '../navigation';
+import { useViewController } from '../src/controllers/app_view_controller';
+import { type Tri, pickTri } from '../src/core/app_locale';
+import { deliverInvoiceDetailResult, type RootStackParamList } from '../src/navigation';
 
 const texts = {
   title: { en: 'Invoice dossier', ru: 'Досье инвойса', de: 'Rechnungsdossier' },
@@ -13,7 +13,7 @@ const texts = {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InvoiceDetail'>;
 
-/** Stands in for the dossier screen until it lands: shows the invoice id and closes unchanged. */
+/** A light stand-in for the dossier screen in tests of the screens that open it: shows the invoice id and closes unchanged. */
 export function InvoiceDetailPlaceholder({ navigation, route }: Props) {
   const view = useViewController();
   const back = pickTri(view.locale, texts.back);
