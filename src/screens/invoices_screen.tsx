@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -163,24 +163,6 @@ export function visibleInvoices(
 /** Money as shown on the page: the German and Russian patterns end in a blank after the sign, which is cut. */
 function money(locale: AppLocale, value: number): string {
   return formatCurrency(locale, value).trim();
-}
-
-/**
- * A text field whose floated label sits inside the field. Paper paints a strip of the field's fill behind the
- * label where it crosses the outline, which shows as a pale notch on a card of another colour; here the outline
- * runs along the field's top and draws the fill itself, so no strip is needed. The fill is read inside the
- * card, which may switch to the light theme.
- */
-function InsetLabelField(props: ComponentProps<typeof ForvanaTextField>) {
-  const theme = useForvanaTheme();
-  return (
-    <ForvanaTextField
-      {...props}
-      style={styles.fieldClear}
-      outlineStyle={{ top: -3, backgroundColor: theme.forvana.components.fieldFill }}
-      theme={{ colors: { background: 'transparent' } }}
-    />
-  );
 }
 
 /** Money for a narrow tile: may break between the number and the sign rather than inside either. */
@@ -739,7 +721,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
       </View>
       <WoodCard>
         <View style={styles.filterCard}>
-          <InsetLabelField
+          <ForvanaTextField
             testID="queue.search"
             label={t('searchLabel')}
             placeholder={t('searchHint')}
@@ -1106,7 +1088,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
           </View>
           <WoodCard>
             <View style={styles.sheetForm}>
-              <InsetLabelField
+              <ForvanaTextField
                 testID="sheet.invoiceNumber"
                 label={t('invoiceNumber')}
                 aria-label={t('invoiceNumber')}
@@ -1114,7 +1096,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
                 onChangeText={setInvoiceNumber}
                 keyboardType="default"
               />
-              <InsetLabelField
+              <ForvanaTextField
                 testID="sheet.companyName"
                 label={t('companyName')}
                 aria-label={t('companyName')}
@@ -1123,7 +1105,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
                 keyboardType="default"
               />
               {countryControl}
-              <InsetLabelField
+              <ForvanaTextField
                 testID="sheet.amount"
                 label={t('amount')}
                 aria-label={t('amount')}
@@ -1243,6 +1225,5 @@ const styles = StyleSheet.create({
   sheetForm: { gap: 14 },
   thinBar: { height: 2 },
   pending: { opacity: 0.5 },
-  fieldClear: { backgroundColor: 'transparent' },
   pendingBar: { height: 3, marginTop: 12, borderRadius: 2, backgroundColor: withOpacity(palette.white, 0.2) },
 });

@@ -119,18 +119,28 @@ export function ForvanaText({
 }
 
 /** Paper `TextInput` with the app's field look; the border thickens while focused. */
+const labelInsideTheme = { colors: { background: 'transparent' } };
+
 export function ForvanaTextField(props: ComponentProps<typeof TextInput>) {
   const theme = useForvanaTheme();
   const [focused, setFocused] = useState(false);
   const look = textFieldProps(theme, focused);
   const { onFocus, onBlur, style, contentStyle, outlineStyle, ...rest } = props;
+  // Paper paints a strip of the page colour behind a floated label where it crosses the outline, a pale notch on
+  // a card of another colour. The outline runs along the field's top instead and carries the fill itself, so the
+  // label sits inside the field and needs no strip.
   return (
     <TextInput
       {...look}
+      theme={labelInsideTheme}
       {...rest}
-      style={[look.style, style]}
+      style={[look.style, styles.clearFill, style]}
       contentStyle={[look.contentStyle, contentStyle]}
-      outlineStyle={[look.outlineStyle, outlineStyle]}
+      outlineStyle={[
+        look.outlineStyle,
+        { top: -3, backgroundColor: look.style.backgroundColor },
+        outlineStyle,
+      ]}
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e);
@@ -847,6 +857,7 @@ export function AppThemeModeToggle({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   clip: { overflow: 'hidden' },
+  clearFill: { backgroundColor: 'transparent' },
   fullWidth: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center' },
   metricHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
