@@ -369,38 +369,20 @@ export async function createApp(config, { https = null } = {}) {
         return sendJson(reply, 200, detailWire(store.invoice(parseId(request.params.id))));
       });
 
-      api.put('/invoices/:id', async (request, reply) => {
-        const user = currentUser(request);
-        requireRole(user, EDIT_ROLES);
-        const inv = store.invoice(parseId(request.params.id));
-        return sendJson(
-          reply,
-          200,
-          detailWire(store.updateMetadata(user, inv, validateBody(METADATA_SHAPE, request.body))),
-        );
-      });
-
-      api.put('/invoices/:id/assessment', async (request, reply) => {
-        const user = currentUser(request);
-        requireRole(user, EDIT_ROLES);
-        const inv = store.invoice(parseId(request.params.id));
-        return sendJson(
-          reply,
-          200,
-          detailWire(store.updateAssessment(user, inv, validateBody(ASSESSMENT_SHAPE, request.body))),
-        );
-      });
-
-      api.post('/invoices/:id/geolocation/autofill', async (request, reply) => {
-        const user = currentUser(request);
-        requireRole(user, EDIT_ROLES);
-        const inv = store.invoice(parseId(request.params.id));
-        return sendJson(
-          reply,
-          200,
-          detailWire(store.autofill(user, inv, validateBody(AUTOFILL_SHAPE, request.body))),
-        );
-      });
+      // The three dossier writes: an editor's validated body applied to one invoice, answered with the dossier.
+      const dossierWrites = [
+        ['put', '/invoices/:id', METADATA_SHAPE, 'updateMetadata'],
+        ['put', '/invoices/:id/assessment', ASSESSMENT_SHAPE, 'updateAssessment'],
+        ['post', '/invoices/:id/geolocation/autofill', AUTOFILL_SHAPE, 'autofill'],
+      ];
+      for (const [method, route, shape, apply] of dossierWrites) {
+        api[method](route, async (request, reply) => {
+          const user = currentUser(request);
+          requireRole(user, EDIT_ROLES);
+          const inv = store.invoice(parseId(request.params.id));
+          return sendJson(reply, 200, detailWire(store[apply](user, inv, validateBody(shape, request.body))));
+        });
+      }
 
       api.get('/invoices/:id/audit-logs', async (request, reply) => {
         currentUser(request);
