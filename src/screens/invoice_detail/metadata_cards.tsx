@@ -15,6 +15,18 @@ import { CardTitle, DossierCard, FieldRow, Stack } from './layout';
 
 export const invoiceStatusCodes = ['pending', 'partial', 'paid', 'cancelled', 'draft', 'unknown'] as const;
 
+/** The metadata card's four date fields, two to a row: wire key, label and draft field. */
+const datePairs = [
+  [
+    { key: 'invoice_date', label: 'invoiceDate', field: 'invoiceDate' },
+    { key: 'due_date', label: 'dueDate', field: 'dueDate' },
+  ],
+  [
+    { key: 'production_date', label: 'productionDate', field: 'productionDate' },
+    { key: 'import_date', label: 'importDate', field: 'importDate' },
+  ],
+] as const;
+
 /** Entries of a country dropdown: the placeholder, then each country as name (code). */
 export function countryEntries(placeholder: string, countries: readonly CountryProfile[]): DropdownEntry[] {
   return [
@@ -122,46 +134,22 @@ export function MetadataCard({ ctx }: DossierCardProps) {
             },
           })}
         </FieldRow>
-        <FieldRow>
-          <DateField
-            fieldKey="invoice_date"
-            label={dt(locale, 'invoiceDate')}
-            locale={locale}
-            value={draft.invoiceDate}
-            onPicked={dateChange((value) => {
-              draft.invoiceDate = value;
-            })}
-          />
-          <DateField
-            fieldKey="due_date"
-            label={dt(locale, 'dueDate')}
-            locale={locale}
-            value={draft.dueDate}
-            onPicked={dateChange((value) => {
-              draft.dueDate = value;
-            })}
-          />
-        </FieldRow>
-        <FieldRow>
-          <DateField
-            fieldKey="production_date"
-            label={dt(locale, 'productionDate')}
-            locale={locale}
-            value={draft.productionDate}
-            onPicked={dateChange((value) => {
-              draft.productionDate = value;
-            })}
-          />
-          <DateField
-            fieldKey="import_date"
-            label={dt(locale, 'importDate')}
-            locale={locale}
-            value={draft.importDate}
-            onPicked={dateChange((value) => {
-              draft.importDate = value;
-            })}
-          />
-        </FieldRow>
+        {datePairs.map((pair) => (
+          <FieldRow key={pair[0].key}>
+            {pair.map(({ key, label, field }) => (
+              <DateField
+                key={key}
+                fieldKey={key}
+                label={dt(locale, label)}
+                locale={locale}
+                value={draft[field]}
+                onPicked={dateChange((value) => {
+                  draft[field] = value;
+                })}
+              />
+            ))}
+          </FieldRow>
+        ))}
         {buildInput(ctx, {
           enabled: canEdit,
           fieldKey: 'notes',
