@@ -7,7 +7,12 @@ import { expect, type Role, test } from './fixtures';
 async function openDossier(page: Page, signIn: (page: Page, role: Role) => Promise<void>, invoiceId: number) {
   await signIn(page, 'admin');
   await page.getByTestId('shell.nav.invoices').click();
+  // The search reloads the list after its debounce; a tap before that lands on a card about to be replaced.
+  const searched = page.waitForResponse(
+    (r) => r.url().includes('/api/v1/invoices?') && r.url().includes('search='),
+  );
   await page.getByTestId('queue.search').fill(`FV-2026-${String(invoiceId).padStart(4, '0')}`);
+  await searched;
   await page.getByTestId(`queue.card.${invoiceId}`).click();
 }
 

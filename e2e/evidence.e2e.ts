@@ -19,7 +19,12 @@ async function openDossier(
 ) {
   await signIn(page, role);
   await page.getByTestId('shell.nav.invoices').click();
+  // The search reloads the list after its debounce; a tap before that lands on a card about to be replaced.
+  const searched = page.waitForResponse(
+    (r) => r.url().includes('/api/v1/invoices?') && r.url().includes('search='),
+  );
   await page.getByTestId('queue.search').fill(`FV-2026-${String(invoiceId).padStart(4, '0')}`);
+  await searched;
   await page.getByTestId(`queue.card.${invoiceId}`).click();
   await expect(page.getByTestId('dossier.title')).toBeVisible();
 }
