@@ -7,7 +7,7 @@ import {
   buildInput,
   ChoiceWrap,
   DateField,
-  DropdownField,
+  DossierDropdown,
   type DropdownEntry,
   parseFieldDouble,
 } from './form_fields';
@@ -64,7 +64,7 @@ export function MetadataCard({ ctx }: DossierCardProps) {
           },
         })}
         {countries.length > 0 ? (
-          <DropdownField
+          <DossierDropdown
             key={`company-country-${draft.companyCountry ?? 'null'}`}
             fieldKey="company_country"
             label={dt(locale, 'country')}

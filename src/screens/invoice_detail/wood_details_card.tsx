@@ -5,7 +5,7 @@ import { dt } from './dossier_texts';
 import {
   buildInput,
   DateField,
-  DropdownField,
+  DossierDropdown,
   MultiSelectWrap,
   parseFieldDouble,
   toggleArraySelection,
@@ -59,7 +59,7 @@ export function WoodSpecCard({ ctx }: DossierCardProps) {
           }
         />
         {countries.length > 0 ? (
-          <DropdownField
+          <DossierDropdown
             key={`origin-${assessment.countryOfOrigin ?? 'null'}`}
             fieldKey="country_of_origin"
             label={dt(locale, 'countryOfOrigin')}

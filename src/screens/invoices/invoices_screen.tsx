@@ -13,6 +13,8 @@ import { type InvoiceSummary } from '../../models/domain';
 import { openInvoiceDetail } from '../../navigation';
 import {
   BusyState,
+  DropdownField,
+  type DropdownItem,
   EmptyState,
   ForvanaSurface,
   ForvanaText,
@@ -25,7 +27,7 @@ import {
   useForvanaTheme,
   WoodCard,
 } from '../../widgets/app_widgets';
-import { type ChipOption, DropdownField, type DropdownItem, FilterStrip } from './filter_strips';
+import { type ChipOption, FilterStrip } from './filter_strips';
 import { breakableMoney, InvoiceCard } from './invoice_card';
 import { ManualInvoiceSheet } from './manual_invoice_sheet';
 import { useInvoiceQueue, visibleInvoices } from './use_invoice_queue';
@@ -296,7 +298,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
             <DropdownField
               testID="queue.factory"
               label={t('factoryLabel')}
-              selectedLabel={selectedFactory ?? t('allFactories')}
+              shownLabel={selectedFactory ?? t('allFactories')}
               selectedValue={selectedFactory}
               items={factoryItems}
               onChanged={setSelectedFactory}

@@ -23,6 +23,8 @@ import { palette, surfaceGradients, withOpacity } from '../../core/theme';
 import { type ReferenceOptions } from '../../models/domain';
 import { jsonDouble, type JsonObject } from '../../models/json';
 import {
+  DropdownField,
+  fieldBoxStyles,
   ForvanaButton,
   ForvanaText,
   ForvanaTextField,
@@ -33,7 +35,6 @@ import {
   useForvanaTheme,
   WoodCard,
 } from '../../widgets/app_widgets';
-import { DropdownField, fieldBoxStyles } from './filter_strips';
 
 const texts = {
   eyebrow: { en: 'Forvana / Index', ru: 'Forvana / Индекс', de: 'Forvana / Index' },
@@ -218,7 +219,6 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
   );
 
   const countries = reference?.countries ?? [];
-  const selectedCountry = countries.find((country) => country.code === companyCountry);
   const countryLabel = (name: string, code: string) => `${name} (${code})`;
   const roles = theme.forvana.roles;
   const k = theme.forvana.components;
@@ -239,9 +239,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
       <DropdownField
         testID="sheet.country"
         label={t('country')}
-        selectedLabel={
-          selectedCountry ? countryLabel(selectedCountry.name, selectedCountry.code) : companyCountry
-        }
+        shownLabel={companyCountry}
         selectedValue={companyCountry}
         items={countries.map((country) => ({
           key: country.code,
