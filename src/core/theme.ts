@@ -30,6 +30,8 @@ export const palette = Object.freeze({
   transparent: argb('#00000000'),
   blue: argb('#FF2F67FF'),
   deepBlue: argb('#FF234FCA'),
+  // Accent text on the light cards: #2F67FF read 4.41:1 on the summary's fact tile, 3.2:1 on a queue card.
+  accentText: argb('#FF234FCA'),
   mist: argb('#FFE7EEFF'),
   // A shade under #4F5D78, which read 4.47:1 on a white card over the dark page.
   slate: argb('#FF4A5873'),

@@ -129,7 +129,7 @@ export function SummaryCard({ ctx }: { ctx: DossierCardContext }) {
             label={dt(locale, 'openAmount')}
             value={formatCurrency(locale, draft.remainingAmount)}
             emphasize
-            valueColor={palette.blue}
+            valueColor={palette.accentText}
             testID="dossier.summary.open"
           />
         </FieldRow>
