@@ -1,7 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { FAB, ProgressBar, TextInput } from 'react-native-paper';
+import {
+  FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { FAB, ProgressBar, Snackbar, TextInput } from 'react-native-paper';
 
 import { useSessionController } from '../../controllers/app_session_controller';
 import { useViewController } from '../../controllers/app_view_controller';
@@ -16,6 +25,7 @@ import {
   DropdownField,
   type DropdownItem,
   EmptyState,
+  ForvanaButton,
   ForvanaSurface,
   ForvanaText,
   ForvanaTextField,
@@ -29,7 +39,7 @@ import {
 } from '../../widgets/app_widgets';
 import { type ChipOption, FilterStrip } from './filter_strips';
 import { breakableMoney, InvoiceCard } from './invoice_card';
-import { ManualInvoiceSheet } from './manual_invoice_sheet';
+import { ManualInvoiceSheet, type ManualInvoiceResult } from './manual_invoice_sheet';
 import { useInvoiceQueue, visibleInvoices } from './use_invoice_queue';
 
 const texts = {
@@ -72,6 +82,14 @@ const texts = {
     de: 'Versuchen Sie eine breitere Suche oder synchronisieren Sie aktuelle Rechnungsdaten im Konto-Bereich.',
   },
   manualAction: { en: 'Manual Invoice', ru: 'Ручной инвойс', de: 'Manuelle Rechnung' },
+  created: {
+    en: 'Invoice {number} created.',
+    ru: 'Инвойс {number} создан.',
+    de: 'Rechnung {number} erstellt.',
+  },
+  openCreated: { en: 'Open', ru: 'Открыть', de: 'Öffnen' },
+  clearFilters: { en: 'Clear filters', ru: 'Сбросить фильтры', de: 'Filter zurücksetzen' },
+  clearSearch: { en: 'Clear search', ru: 'Очистить поиск', de: 'Suche löschen' },
   figuresPending: {
     en: 'Counting the rest of the queue...',
     ru: 'Считаем остальные инвойсы...',
@@ -108,6 +126,8 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   const {
     searchText,
     scheduleSearch,
+    clearSearch,
+    clearFilters,
     items,
     partial,
     loading,
@@ -122,8 +142,22 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   } = useInvoiceQueue(dataVersion, locale, onDataChanged);
   const [selectedFactory, setSelectedFactory] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The invoice the sheet just created, offered in a snackbar until it times out or is opened.
+  const [created, setCreated] = useState<{ id: number; number: string } | null>(null);
+  const [createdShown, setCreatedShown] = useState(false);
+  // The action shows its label at the top of the list and while scrolling up, its icon only while scrolling
+  // down, so on a narrow phone it does not sit over the filters and cards being read.
+  const [actionExtended, setActionExtended] = useState(true);
+  const lastOffset = useRef(0);
+  const onListScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    const delta = y - lastOffset.current;
+    lastOffset.current = y;
+    if (y < 16) setActionExtended(true);
+    else if (Math.abs(delta) > 4) setActionExtended(delta < 0);
+  }, []);
 
-  const sheetResult = useRef<((result: true | null) => void) | null>(null);
+  const sheetResult = useRef<((result: ManualInvoiceResult) => void) | null>(null);
   const latest = useRef({ navigation });
   latest.current = { navigation };
   useEffect(
@@ -134,25 +168,27 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   );
 
   const openInvoice = useCallback(
-    async (summary: InvoiceSummary) => {
-      const changed = await openInvoiceDetail(latest.current.navigation, summary.id);
+    async (invoiceId: number) => {
+      const changed = await openInvoiceDetail(latest.current.navigation, invoiceId);
       if (changed !== true) return;
       await reloadAfterChange();
     },
     [reloadAfterChange],
   );
-  const onOpenCard = useCallback((invoice: InvoiceSummary) => void openInvoice(invoice), [openInvoice]);
+  const onOpenCard = useCallback((invoice: InvoiceSummary) => void openInvoice(invoice.id), [openInvoice]);
 
   const openManualInvoiceSheet = async () => {
     if (sheetResult.current != null) return;
-    const result = await new Promise<true | null>((resolve) => {
+    const result = await new Promise<ManualInvoiceResult>((resolve) => {
       sheetResult.current = resolve;
       setSheetOpen(true);
     });
-    if (result !== true) return;
+    if (result == null) return;
+    setCreated({ id: result.id, number: result.invoiceNumber });
+    setCreatedShown(true);
     await reloadAfterChange();
   };
-  const closeSheet = useCallback((result: true | null) => {
+  const closeSheet = useCallback((result: ManualInvoiceResult) => {
     setSheetOpen(false);
     const resolve = sheetResult.current;
     sheetResult.current = null;
@@ -276,6 +312,19 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
                 accessibilityLabel={t('searchLabel')}
               />
             }
+            right={
+              searchText === '' ? undefined : (
+                <TextInput.Icon
+                  icon="close-circle"
+                  testID="queue.search.clear"
+                  color={theme.forvana.components.fieldLabel}
+                  accessibilityLabel={t('clearSearch')}
+                  aria-label={t('clearSearch')}
+                  role="button"
+                  onPress={clearSearch}
+                />
+              )
+            }
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
@@ -318,6 +367,8 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     </View>
   );
 
+  const narrowed =
+    searchText.trim() !== '' || statusFilter != null || riskFilter != null || selectedFactory != null;
   const placeholder =
     cards.length > 0 ? null : loading ? (
       <View style={styles.busy}>
@@ -329,7 +380,20 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
         title={t('emptyTitle')}
         message={errorMessage ?? t('emptyHint')}
         icon="filter-off-outline"
-      />
+      >
+        {narrowed ? (
+          <ForvanaButton
+            testID="queue.empty.clear"
+            kind="outlined"
+            icon="filter-remove-outline"
+            label={t('clearFilters')}
+            onPress={() => {
+              setSelectedFactory(null);
+              clearFilters();
+            }}
+          />
+        ) : null}
+      </EmptyState>
     );
 
   const renderItem: ListRenderItem<InvoiceSummary> = useCallback(
@@ -356,6 +420,8 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
             tintColor={palette.white}
           />
         }
+        onScroll={onListScroll}
+        scrollEventThrottle={64}
         alwaysBounceVertical
         initialNumToRender={6}
         maxToRenderPerBatch={8}
@@ -366,7 +432,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
         <FAB
           testID="queue.manual"
           icon="plus"
-          label={compact ? undefined : t('manualAction')}
+          label={compact || !actionExtended ? undefined : t('manualAction')}
           aria-label={t('manualAction')}
           accessibilityLabel={t('manualAction')}
           color={palette.white}
@@ -375,6 +441,24 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
         />
       ) : null}
       {sheetOpen ? <ManualInvoiceSheet onClose={closeSheet} /> : null}
+      <Snackbar
+        testID="queue.created"
+        visible={createdShown}
+        onDismiss={() => setCreatedShown(false)}
+        duration={8000}
+        wrapperStyle={mayEdit ? styles.snackbarOverAction : null}
+        action={
+          created == null
+            ? undefined
+            : {
+                label: t('openCreated'),
+                testID: 'queue.created.open',
+                onPress: () => void openInvoice(created.id),
+              }
+        }
+      >
+        {created == null ? '' : t('created').replace('{number}', created.number)}
+      </Snackbar>
     </ForvanaSurface>
   );
 }
@@ -397,6 +481,8 @@ const styles = StyleSheet.create({
   filterCard: { gap: 14 },
   busy: { paddingVertical: 32 },
   fab: { position: 'absolute', right: 20, bottom: 24 },
+  // Above the floating action, which stays reachable while the snackbar shows.
+  snackbarOverAction: { bottom: 80 },
   pending: { opacity: 0.5 },
   pendingBar: { height: 3, marginTop: 12, borderRadius: 2, backgroundColor: withOpacity(palette.white, 0.2) },
 });

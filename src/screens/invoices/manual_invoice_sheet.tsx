@@ -20,7 +20,7 @@ import { errorMessageFor } from '../../controllers/error_message';
 import { type Tri, pickTri } from '../../core/app_locale';
 import { normalizeText, parseNullableDouble } from '../../core/formatters';
 import { palette, surfaceGradients, withOpacity } from '../../core/theme';
-import { type ReferenceOptions } from '../../models/domain';
+import { type InvoiceDetail, type ReferenceOptions } from '../../models/domain';
 import { jsonDouble, type JsonObject } from '../../models/json';
 import {
   DropdownField,
@@ -77,9 +77,11 @@ export function buildManualInvoiceBody(input: {
   };
 }
 
+/** The created invoice; null when the user dismissed the sheet. */
+export type ManualInvoiceResult = InvoiceDetail | null;
+
 export type ManualInvoiceSheetProps = {
-  /** True once an invoice was created; null when the user dismissed the sheet. */
-  onClose: (result: true | null) => void;
+  onClose: (result: ManualInvoiceResult) => void;
 };
 
 export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
@@ -136,7 +138,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
   }, [offset, animate]);
 
   const close = useCallback(
-    (result: true | null) => {
+    (result: ManualInvoiceResult) => {
       if (closing.current) return;
       closing.current = true;
       Keyboard.dismiss();
@@ -192,8 +194,8 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
     setErrorMessage(null);
     try {
       const body = buildManualInvoiceBody({ invoiceNumber, companyName, companyCountry, amount });
-      await session.createManualInvoice(body);
-      if (alive.current) close(true);
+      const created = await session.createManualInvoice(body);
+      if (alive.current) close(created);
     } catch (error) {
       if (alive.current) setErrorMessage(errorMessageFor(error, locale));
     } finally {
