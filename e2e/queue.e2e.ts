@@ -176,6 +176,51 @@ test('an admin creates a manual invoice; the sheet closes and the invoice is lis
   await expect(page.getByTestId(`queue.card.${created.id}`)).toContainText('Harbour Joinery Ltd');
 });
 
+test('the snackbar of a created invoice names it, and its "Open" opens the dossier', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page, 'admin');
+  await openQueue(page);
+  await expect(page.locator('[data-testid^="queue.card."]').first()).toBeVisible();
+  await page.getByTestId('queue.manual').click();
+  await page.getByTestId('sheet.invoiceNumber').fill('M-E2E-SNACK');
+  await page.getByTestId('sheet.create').click();
+
+  const snackbar = page.getByTestId('queue.created');
+  await expect(snackbar).toContainText('Invoice M-E2E-SNACK created.');
+  await page.getByTestId('queue.created.open').click();
+  await expect(page.getByTestId('dossier.summary')).toContainText('M-E2E-SNACK');
+  await expect(snackbar).toHaveCount(0);
+});
+
+test('the search clears from its field, and "Clear filters" brings back the whole queue', async ({
+  page,
+  api,
+  signIn,
+}) => {
+  await signIn(page, 'admin');
+  await openQueue(page);
+  const all = await queueOf(api);
+  await expect(page.getByTestId('queue.tile.invoices')).toContainText(String(all.length));
+
+  await page.getByTestId('queue.search').fill('no invoice is called this');
+  await expect(page.getByTestId('queue.empty')).toBeVisible();
+  await page.getByTestId('queue.search.clear').click();
+  await expect(page.getByTestId('queue.search')).toHaveValue('');
+  await expect(page.getByTestId('queue.tile.invoices')).toContainText(String(all.length));
+
+  await page.getByTestId('queue.filter.risk.low').click();
+  await page.getByTestId('queue.search').fill('no invoice is called this');
+  const empty = page.getByTestId('queue.empty');
+  await expect(empty).toBeVisible();
+  await api.knobs.clearRequests();
+  await empty.getByRole('button', { name: 'Clear filters' }).click();
+  await expect(page.getByTestId('queue.tile.invoices')).toContainText(String(all.length));
+  await expect(page.getByTestId('queue.filter.risk.all')).toHaveAttribute('aria-selected', 'true');
+  expect(invoiceLoads(await api.knobs.requests()).map((r) => r.query)).toEqual([{}]);
+});
+
 test('a failed load shows the backend message in the empty state', async ({ page, api, signIn }) => {
   await signIn(page, 'admin');
   await api.knobs.fail({

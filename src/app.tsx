@@ -181,7 +181,10 @@ export function ForvanaThemeFrame({ children }: { children: ReactNode }) {
   const code = view.locale.code;
 
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = code;
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // The browser hyphenates by the rules of the document's language; the property is inherited by every text.
+    document.documentElement.lang = code;
+    document.documentElement.style.setProperty('hyphens', 'auto');
   }, [code]);
 
   return (
