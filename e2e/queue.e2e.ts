@@ -30,6 +30,14 @@ async function openQueue(page: Page) {
   await expect(page.getByTestId('queue.search')).toBeVisible();
 }
 
+/** Opens the queue and waits until it shows every invoice of the backend; returns them. */
+async function openWholeQueue(page: Page, api: Api): Promise<Invoice[]> {
+  await openQueue(page);
+  const all = await queueOf(api);
+  await expect(page.getByTestId('queue.tile.invoices')).toContainText(String(all.length));
+  return all;
+}
+
 async function queueOf(api: Api, query: Record<string, string> = {}): Promise<Invoice[]> {
   const token = (await api.login('admin')).access_token;
   const answer = await api.call('GET', '/invoices', { token, query });
@@ -106,9 +114,7 @@ test('the factory drop-down narrows tiles, coverage and the count without a requ
   signIn,
 }) => {
   await signIn(page, 'admin');
-  await openQueue(page);
-  const all = await queueOf(api);
-  await expect(page.getByTestId('queue.tile.invoices')).toContainText(String(all.length));
+  const all = await openWholeQueue(page, api);
   await api.knobs.clearRequests();
 
   await page.getByTestId('queue.factory').click();
@@ -200,9 +206,7 @@ test('the search clears from its field, and "Clear filters" brings back the whol
   signIn,
 }) => {
   await signIn(page, 'admin');
-  await openQueue(page);
-  const all = await queueOf(api);
-  await expect(page.getByTestId('queue.tile.invoices')).toContainText(String(all.length));
+  const all = await openWholeQueue(page, api);
 
   await page.getByTestId('queue.search').fill('no invoice is called this');
   await expect(page.getByTestId('queue.empty')).toBeVisible();

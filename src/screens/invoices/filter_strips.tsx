@@ -22,8 +22,8 @@ type FilterStripProps = {
 };
 
 const fadeWidth = 36;
-// The card behind the strip is white at 82%; the fade ends in it so the chips melt into the card's edge.
-const fadeColors = [withOpacity(palette.white, 0), withOpacity(palette.white, 0.92)] as const;
+// The card behind the strip is translucent white; a lighter veil than the card's own keeps the fade soft.
+const fadeColors = [withOpacity(palette.white, 0), withOpacity(palette.white, 0.6)] as const;
 
 /**
  * A titled row of choice chips that scrolls sideways; the chip whose value equals the selection is marked. An
