@@ -201,6 +201,8 @@ export const glassCardFill: Readonly<Record<ThemeMode, string>> = Object.freeze(
 export const surfaceInsets = Object.freeze({
   workspace: Object.freeze({ left: 20, top: 20, right: 20, bottom: 28 }),
   login: Object.freeze({ left: 20, top: 28, right: 20, bottom: 24 }),
+  // Pages whose list scrolls under the page edges carry the insets in the list's content instead.
+  none: Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 }),
 });
 
 export const woodCardStyle = Object.freeze({

@@ -439,7 +439,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
     );
   };
 
-  return <ForvanaSurface inset={noInset}>{body()}</ForvanaSurface>;
+  return <ForvanaSurface inset={surfaceInsets.none}>{body()}</ForvanaSurface>;
 }
 
 /**
@@ -504,8 +504,6 @@ function TabBar({
     </ScrollView>
   );
 }
-
-const noInset = { left: 0, top: 0, right: 0, bottom: 0 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

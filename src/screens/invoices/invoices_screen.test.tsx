@@ -250,3 +250,30 @@ describe('the empty state', () => {
     expect(within(empty).queryByRole('button')).toBeNull();
   });
 });
+
+describe('the manual-invoice action', () => {
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('queue.list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 320, height: 3000 },
+        layoutMeasurement: { width: 320, height: 640 },
+      },
+    });
+
+  test('shows its icon only while the list scrolls down, its label again when scrolling up or at the top', async () => {
+    await renderQueue(backend());
+    await screen.findByTestId('queue.card.1');
+    const action = () => screen.getByTestId('queue.manual');
+    expect(action()).toHaveTextContent(/Manual Invoice/);
+    scrollTo(200);
+    scrollTo(400);
+    expect(action()).not.toHaveTextContent(/Manual Invoice/);
+    expect(action().props.accessibilityLabel).toBe('Manual Invoice');
+    scrollTo(300);
+    expect(action()).toHaveTextContent(/Manual Invoice/);
+    scrollTo(600);
+    scrollTo(4);
+    expect(action()).toHaveTextContent(/Manual Invoice/);
+  });
+});

@@ -97,8 +97,6 @@ const texts = {
   },
 } satisfies Record<string, Tri>;
 
-// The list scrolls under the page edges; the workspace insets go into its content instead.
-const noInset = { left: 0, top: 0, right: 0, bottom: 0 };
 const pageInset = surfaceInsets.workspace;
 
 function keyOf(invoice: InvoiceSummary): string {
@@ -402,7 +400,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   );
 
   return (
-    <ForvanaSurface inset={noInset} testID="queue">
+    <ForvanaSurface inset={surfaceInsets.none} testID="queue">
       <FlatList
         testID="queue.list"
         data={cards}
