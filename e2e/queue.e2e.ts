@@ -119,8 +119,10 @@ test('the factory drop-down narrows tiles, coverage and the count without a requ
 
   await page.getByTestId('queue.factory').click();
   const options = page.getByRole('radio');
-  await expect(options.first()).toHaveText('All factories');
-  const factory = (await options.nth(1).textContent()) ?? '';
+  // The current choice is checked; the check mark is drawn beside the name, so the name is read from the label.
+  await expect(options.first()).toHaveAccessibleName('All factories');
+  await expect(options.first()).toHaveAttribute('aria-checked', 'true');
+  const factory = (await options.nth(1).getAttribute('aria-label')) ?? '';
   await options.nth(1).click();
 
   const mine = all.filter((invoice) => factoryOf(invoice) === factory);
