@@ -3,7 +3,12 @@
  * screen keeps the last answer (the stored state) beside its draft; what differs between the two is unsaved, and
  * every answer that replaces the draft becomes the new stored state with those edits laid on top again.
  */
-import { type AssessmentPayload, type Evidence, type InvoiceDetail } from '../models/domain';
+import {
+  type AssessmentPayload,
+  type Evidence,
+  evidenceSectionKeys,
+  type InvoiceDetail,
+} from '../models/domain';
 
 /** One editable value as the draft holds it. */
 export type EditValue = string | number | null | readonly string[];
@@ -102,15 +107,6 @@ function evidence(section: string, member: EvidenceMember): DossierField {
     },
   };
 }
-
-export const evidenceSectionKeys = [
-  'certificate',
-  'location_pictures',
-  'notice',
-  'transport_papers',
-  'geolocation_screenshot',
-  'others',
-] as const;
 
 /** Every value a person can change on the dossier screen. */
 export const dossierFields: readonly DossierField[] = [
