@@ -39,7 +39,7 @@ import {
   SessionStorage,
   validateApiBaseUrl,
 } from '../services/session_storage';
-import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../services/text_codec';
+import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../core/text_codec';
 import { type DraftOwner, KeptDrafts, originOf } from './kept_drafts';
 import { createControllerContext, Observable } from './observable';
 
