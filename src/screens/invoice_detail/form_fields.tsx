@@ -12,9 +12,9 @@ import {
   formatDate,
   formatNullableDouble,
   formatNullableInt,
+  type NumberRule,
   parseApiDate,
-  parseNullableDouble,
-  parseNullableInt,
+  readNumberText,
   toApiDate,
 } from '../../core/formatters';
 import { palette, radii, withOpacity } from '../../core/theme';
@@ -25,15 +25,6 @@ import { cardInk } from './layout';
 
 const MIN_TOUCH = 48;
 const labelColor = palette.slate;
-
-/**
- * A typed decimal as the number fields store it. "NaN" and "Infinity" read as numbers elsewhere but cannot
- * travel in a JSON body, so here they count as unreadable.
- */
-export function parseFieldDouble(text: string): number | null {
-  const value = parseNullableDouble(text);
-  return value != null && Number.isFinite(value) ? value : null;
-}
 
 /** A field under its label. */
 export function FieldShell({ label, children }: { label: string; children?: ReactNode }) {
@@ -107,18 +98,6 @@ function FieldError({ fieldKey, text }: { fieldKey: string; text: string }) {
       {text}
     </ForvanaText>
   );
-}
-
-/** How a number field reads its text. */
-export type NumberRule = { integer: boolean; nullable: boolean };
-
-/**
- * The value a number field's text stands for: a number, null for an empty field where the value may be absent,
- * or undefined when the text cannot be read (the field then shows an error and the save waits).
- */
-export function readNumberText(text: string, rule: NumberRule): number | null | undefined {
-  if (text.trim() === '') return rule.nullable ? null : undefined;
-  return (rule.integer ? parseNullableInt(text) : parseFieldDouble(text)) ?? undefined;
 }
 
 export type NumberInputOptions = {

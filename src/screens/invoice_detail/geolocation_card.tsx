@@ -23,7 +23,8 @@ import { LocationPermission, type LocationService } from '../../platform/locatio
 import { ForvanaText } from '../../widgets/app_widgets';
 import { launchExternalUrl, useDossierDevices } from './dossier_devices';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
-import { buildInput, parseFieldDouble } from './form_fields';
+import { parseFieldDouble } from '../../core/formatters';
+import { buildInput } from './form_fields';
 import {
   cardInk,
   cardMuted,

@@ -1,5 +1,5 @@
 /* The Overview tab's metadata and seller cards. */
-import { normalizeText } from '../../core/formatters';
+import { normalizeText, type NumberRule } from '../../core/formatters';
 import { type CountryProfile } from '../../models/domain';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
 import { dt } from './dossier_texts';
@@ -10,7 +10,6 @@ import {
   buildNumberInput,
   DropdownField,
   type DropdownEntry,
-  type NumberRule,
 } from './form_fields';
 import { CardTitle, DossierCard, FieldRow, Stack } from './layout';
 

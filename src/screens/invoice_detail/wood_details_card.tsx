@@ -1,5 +1,5 @@
 /* The wood card: species, materials, origin, quantities (placed on the Evidence tab between the evidence card and the files recap). */
-import { normalizeText } from '../../core/formatters';
+import { normalizeText, type NumberRule } from '../../core/formatters';
 import { type DossierCardProps } from './dossier_state';
 import { dt } from './dossier_texts';
 import {
@@ -8,7 +8,6 @@ import {
   DateField,
   DropdownField,
   MultiSelectWrap,
-  type NumberRule,
   toggleArraySelection,
 } from './form_fields';
 import { CardTitle, DossierCard, FieldRow, Stack } from './layout';
