@@ -39,7 +39,12 @@ type InvoiceCardProps = {
   onOpen: (invoice: InvoiceSummary) => void;
 };
 
-export const InvoiceCard = memo(function InvoiceCard({ invoice, locale, unassigned, onOpen }: InvoiceCardProps) {
+export const InvoiceCard = memo(function InvoiceCard({
+  invoice,
+  locale,
+  unassigned,
+  onOpen,
+}: InvoiceCardProps) {
   const copy = new AppCopy(locale);
   // An empty company name is shown as it is; only a missing one falls back.
   const title = invoice.companyName ?? invoice.sellerName ?? unassigned;
