@@ -4,28 +4,35 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import boundaries from 'eslint-plugin-boundaries';
 import prettier from 'eslint-config-prettier';
 
-// Lowest first; each layer may import only the layers listed for it (and itself).
+// Lowest first; each layer may import only the layers listed for it (and itself). Folders are elements, the
+// two files at the top are classified as files.
 const layers = [
-  { type: 'models', pattern: 'src/models', allow: [] },
-  { type: 'core', pattern: 'src/core', allow: ['models'] },
-  { type: 'platform', pattern: 'src/platform', allow: ['models', 'core'] },
-  { type: 'services', pattern: 'src/services', allow: ['models', 'core', 'platform'] },
-  { type: 'controllers', pattern: 'src/controllers', allow: ['models', 'core', 'platform', 'services'] },
-  { type: 'widgets', pattern: 'src/widgets', allow: ['models', 'core'] },
+  { name: 'models', folder: 'src/models', allow: [] },
+  { name: 'core', folder: 'src/core', allow: ['models'] },
+  { name: 'platform', folder: 'src/platform', allow: ['models', 'core'] },
+  { name: 'services', folder: 'src/services', allow: ['models', 'core', 'platform'] },
+  { name: 'controllers', folder: 'src/controllers', allow: ['models', 'core', 'platform', 'services'] },
+  { name: 'widgets', folder: 'src/widgets', allow: ['models', 'core'] },
   {
-    type: 'screens',
-    pattern: 'src/screens',
+    name: 'screens',
+    folder: 'src/screens',
     allow: ['models', 'core', 'platform', 'services', 'controllers', 'widgets', 'navigation'],
   },
   // The navigation opens screens and hands results back to them; only it and the app import screens.
-  { type: 'navigation', pattern: 'src/navigation.ts', mode: 'file', allow: ['screens'] },
+  { name: 'navigation', files: ['src/navigation.ts'], allow: ['screens'] },
   {
-    type: 'app',
-    pattern: ['src/app.tsx', 'index.ts'],
-    mode: 'file',
+    name: 'app',
+    files: ['src/app.tsx', 'index.ts'],
     allow: ['models', 'core', 'platform', 'services', 'controllers', 'widgets', 'screens', 'navigation'],
   },
 ];
+const selectorOf = (name) => {
+  const layer = layers.find((l) => l.name === name);
+  return layer.folder ? { element: { type: name } } : { file: { categories: [name] } };
+};
+const layerPolicies = layers.flatMap(({ name, allow }) =>
+  [name, ...allow].map((target) => ({ from: selectorOf(name), allow: { to: selectorOf(target) } })),
+);
 
 export default tseslint.config(
   {
@@ -78,11 +85,12 @@ export default tseslint.config(
     },
     settings: {
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] } },
-      'boundaries/elements': layers.map(({ type, pattern, mode }) => ({
-        type,
-        pattern,
-        mode: mode ?? 'folder',
-      })),
+      'boundaries/elements': layers
+        .filter((l) => l.folder)
+        .map(({ name, folder }) => ({ type: name, pattern: folder })),
+      'boundaries/files': layers
+        .filter((l) => l.files)
+        .flatMap(({ name, files }) => files.map((pattern) => ({ pattern, category: name }))),
     },
     rules: {
       'boundaries/no-unknown-files': 'error',
@@ -90,10 +98,7 @@ export default tseslint.config(
         'error',
         {
           default: 'disallow',
-          policies: layers.map(({ type, allow }) => ({
-            from: { element: { type } },
-            allow: { to: { element: { types: [type, ...allow] } } },
-          })),
+          policies: layerPolicies,
         },
       ],
     },
