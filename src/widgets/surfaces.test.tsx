@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import {
-  type Brightness,
+  type ThemeMode,
   compositeOver,
   contrastRatio,
   glassCardFill,
@@ -16,7 +16,7 @@ describe('WoodCard', () => {
   // The card's default text must read on the fill it is given, laid over the page. A glass card keeps the
   // page's theme; in the light theme its content sets its own colours (white on the blue page), so only the
   // dark one is held here.
-  const cases: [string, Brightness, string | undefined][] = [
+  const cases: [string, ThemeMode, string | undefined][] = [
     ['a white card', 'light', undefined],
     ['a white card', 'dark', undefined],
     ['the profile card', 'light', palette.mist],
