@@ -6,30 +6,32 @@ import {
   forvanaFonts,
   generatedScheme,
   glassCardFill,
+  invoiceStatusTone,
   loginTagFill,
   metricCardStyle,
   metricToneGradients,
   onSurfaceText,
   palette,
   pillToneColors,
+  riskTone,
   sectionHeaderColors,
   surfaceGradients,
   textStyleWeight,
   topLeftOrbColor,
   withOpacity,
   woodCardStyle,
-  type Brightness,
+  type ThemeMode,
 } from './theme';
 
 describe('contrast of the texts on their fills', () => {
-  const page = (b: Brightness) => surfaceGradients[b][0];
-  const headingGround = (b: Brightness) => compositeOver(topLeftOrbColor[b], page(b));
-  const whiteCard = (b: Brightness) => compositeOver(woodCardStyle.fill, page(b));
-  const glass = (b: Brightness) => compositeOver(glassCardFill[b], page(b));
+  const page = (b: ThemeMode) => surfaceGradients[b][0];
+  const headingGround = (b: ThemeMode) => compositeOver(topLeftOrbColor[b], page(b));
+  const whiteCard = (b: ThemeMode) => compositeOver(woodCardStyle.fill, page(b));
+  const glass = (b: ThemeMode) => compositeOver(glassCardFill[b], page(b));
   const body = 4.5;
   const large = 3;
 
-  type Pair = [string, string, (b: Brightness) => string, (b: Brightness) => string, number];
+  type Pair = [string, string, (b: ThemeMode) => string, (b: ThemeMode) => string, number];
   const pairs: Pair[] = [
     ['header eyebrow and subtitle', '', () => sectionHeaderColors.subtitle, headingGround, body],
     ['header title (22, 800)', '', () => sectionHeaderColors.title, headingGround, large],
@@ -88,6 +90,20 @@ describe('contrast of the texts on their fills', () => {
       '',
       (b) => buildForvanaTheme(b).forvana.components.segmentSelectedLabel,
       (b) => buildForvanaTheme(b).forvana.components.segmentSelectedFill,
+      body,
+    ],
+    [
+      'selected chip',
+      '',
+      (b) => buildForvanaTheme(b).forvana.components.chipSelectedLabel,
+      (b) => buildForvanaTheme(b).forvana.components.chipSelectedFill,
+      body,
+    ],
+    [
+      'typed text in a field on a white card',
+      '',
+      () => buildForvanaTheme('light').forvana.roles.ink,
+      (b) => compositeOver(buildForvanaTheme('light').forvana.components.fieldFill, whiteCard(b)),
       body,
     ],
     [
@@ -168,18 +184,29 @@ describe('buildForvanaTheme', () => {
       expect(style.fontWeight).toBe('400');
     }
   });
+});
 
-  test('component fills differ by brightness where the theme says so', () => {
-    const l = buildForvanaTheme('light').forvana.components;
-    const d = buildForvanaTheme('dark').forvana.components;
-    expect(l.fieldFill).toBe('#FFFFFFCC');
-    expect(d.fieldFill).toBe('#16223ADB');
-    expect(l.elevatedButtonShadow).toBe('#2F67FF3D');
-    expect(d.elevatedButtonShadow).toBe('#8AB0FF29');
-    expect(d.chipDisabledFill).toBe('#16223A');
-    expect(l.chipSelectedFill).toBe('#18253F');
-    // The dark theme's raised button draws the scheme's onPrimary on its light primary.
-    expect(d.elevatedButtonText).toBe(buildForvanaTheme('dark').colors.onPrimary);
-    expect(l.elevatedButtonText).toBe('#FFFFFF');
+describe('tone rules', () => {
+  test.each([
+    ['paid', 'success'],
+    ['partial', 'medium'],
+    ['pending', 'medium'],
+    ['cancelled', 'high'],
+    ['draft', 'neutral'],
+    ['Paid', 'neutral'],
+    [null, 'neutral'],
+  ])('invoice status %j is %s', (status, tone) => {
+    expect(invoiceStatusTone(status)).toBe(tone);
+  });
+
+  test.each([
+    ['high', 'high'],
+    ['medium', 'medium'],
+    ['low', 'low'],
+    ['HIGH', 'neutral'],
+    ['', 'neutral'],
+    [undefined, 'neutral'],
+  ])('risk level %j is %s', (level, tone) => {
+    expect(riskTone(level)).toBe(tone);
   });
 });

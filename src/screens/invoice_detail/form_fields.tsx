@@ -18,12 +18,11 @@ import {
   toApiDate,
 } from '../../core/formatters';
 import { palette, radii, withOpacity } from '../../core/theme';
-import { ForvanaText, ForvanaTextField, useForvanaTheme } from '../../widgets/app_widgets';
+import { ForvanaText, ForvanaTextField, MIN_TOUCH, useForvanaTheme } from '../../widgets/app_widgets';
 import { DatePickerDialog } from '../../widgets/date_picker_dialog';
 import { type DossierCardContext, type FieldController } from './dossier_state';
 import { cardInk } from './layout';
 
-const MIN_TOUCH = 48;
 const labelColor = palette.slate;
 
 /** A field under its label. */
