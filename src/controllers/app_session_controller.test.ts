@@ -400,7 +400,10 @@ describe('renewal on 401', () => {
     const ctx = await signedIn((r) =>
       pathOf(r.url) === '/auth/refresh' ? refreshAnswer() : errorResponse(401, 'Token expired'),
     );
-    await expect(ctx.session.getMetrics()).rejects.toMatchObject({ statusCode: 401, message: 'Token expired' });
+    await expect(ctx.session.getMetrics()).rejects.toMatchObject({
+      statusCode: 401,
+      message: 'Token expired',
+    });
     expect(ctx.session.isAuthenticated).toBe(false);
     expect(ctx.secureStore.values.size).toBe(0);
   });

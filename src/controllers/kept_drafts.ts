@@ -58,7 +58,8 @@ export class KeptDrafts<T> {
   /** Signed in as `owner`: edits of anyone else, or of another backend, go. */
   keepOnly(owner: DraftOwner): void {
     this.kept.forEach((entry, key) => {
-      if (entry.owner.origin !== owner.origin || entry.owner.username !== owner.username) this.kept.delete(key);
+      if (entry.owner.origin !== owner.origin || entry.owner.username !== owner.username)
+        this.kept.delete(key);
     });
   }
 
