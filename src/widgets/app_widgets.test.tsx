@@ -3,7 +3,13 @@ import { type ReactElement } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppLocale } from '../core/app_locale';
-import { buildForvanaTheme, glassCardFill, pillToneColors, type Brightness } from '../core/theme';
+import {
+  bannerColors,
+  buildForvanaTheme,
+  glassCardFill,
+  pillToneColors,
+  type Brightness,
+} from '../core/theme';
 import {
   AppLanguageSwitcher,
   AppThemeModeToggle,
@@ -163,6 +169,22 @@ describe('static views', () => {
     expect(flat(banner)).toMatchObject({ padding: 14, alignSelf: 'stretch', borderRadius: 18 });
     expect(banner.props.role).toBe('alert');
   });
+
+  test.each([
+    ['a notice', false, undefined, 'status', bannerColors.notice, false],
+    ['an error', true, undefined, 'alert', bannerColors.error, false],
+    ['a warning', false, 'warning', 'alert', bannerColors.warning, true],
+  ] as const)(
+    '%s banner: its role, its colours, a warning icon only on a warning',
+    (_n, isError, tone, role, colors, icon) => {
+      renderThemed(<InlineStatusBanner message="Low accuracy" isError={isError} tone={tone} />);
+      const banner = screen.getByTestId('status.banner');
+      expect(banner.props.role).toBe(role);
+      expect(flat(banner)).toMatchObject({ backgroundColor: colors.fill, borderColor: colors.border });
+      expect(flat(screen.getByText('Low accuracy')).color).toBe(colors.text);
+      expect(screen.UNSAFE_queryAllByProps({ name: 'alert-outline' }).length > 0).toBe(icon);
+    },
+  );
 
   test('a long pill label stays on one line within 180', () => {
     renderThemed(<StatusPill testID="pill" label={'Very long status label '.repeat(6)} tone="high" />);

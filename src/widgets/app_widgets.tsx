@@ -602,21 +602,25 @@ export function GlassIconBubble({ icon, size }: { icon: IconName; size: number }
   );
 }
 
-/** The one-line outcome of a screen's last action. */
+export type BannerTone = 'notice' | 'warning' | 'error';
+
+/** The one-line outcome of a screen's last action; `tone` overrides what `isError` says. */
 export function InlineStatusBanner({
   message,
   isError,
+  tone = isError ? 'error' : 'notice',
   testID = 'status.banner',
 }: {
   message: string;
   isError: boolean;
+  tone?: BannerTone;
   testID?: string;
 }) {
-  const c = isError ? bannerColors.error : bannerColors.notice;
+  const c = bannerColors[tone];
   return (
     <View
       testID={testID}
-      role={isError ? 'alert' : 'status'}
+      role={tone === 'notice' ? 'status' : 'alert'}
       accessibilityLiveRegion="polite"
       style={[
         styles.fullWidth,
@@ -629,9 +633,14 @@ export function InlineStatusBanner({
         },
       ]}
     >
-      <ForvanaText variant="bodyMedium" weight={700} color={c.text}>
-        {message}
-      </ForvanaText>
+      <View style={styles.bannerRow}>
+        {tone === 'warning' ? (
+          <MaterialCommunityIcons name="alert-outline" size={20} color={c.text} aria-hidden />
+        ) : null}
+        <ForvanaText variant="bodyMedium" weight={700} color={c.text} style={styles.bannerText}>
+          {message}
+        </ForvanaText>
+      </View>
     </View>
   );
 }
@@ -859,6 +868,8 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   clearFill: { backgroundColor: 'transparent' },
   fullWidth: { alignSelf: 'stretch' },
+  bannerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  bannerText: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   metricHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   metricLabel: { flexGrow: 1, flexShrink: 1, flexBasis: 96, minWidth: 0 },
