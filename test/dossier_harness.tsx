@@ -97,7 +97,7 @@ export function scriptedDevices(): ScriptedDevices {
     opened: [],
     permission: LocationPermission.whileInUse,
     requestAnswer: LocationPermission.denied,
-    reading: { latitude: 52.5200081, longitude: 13.404954, accuracy: 12.4 },
+    reading: { latitude: 52.5200081, longitude: 13.404954, accuracy: 12.4, mocked: false },
     requested: () => requests,
     filePicker: {
       pickFiles: async () => {

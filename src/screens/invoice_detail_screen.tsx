@@ -70,6 +70,8 @@ type ScreenState = {
   /** The banner: either a text as given, or one of the screen's own texts (then it follows a language switch). */
   message: string | Tri | null;
   messageIsError: boolean;
+  /** A notice that asks the user to look again (a coarse position): the banner's warning tone. */
+  messageIsWarning: boolean;
   changed: boolean;
   selectedTab: WorkspaceTab;
   sliceCountText: string;
@@ -89,6 +91,7 @@ function initialState(): ScreenState {
     uploadingSection: null,
     message: null,
     messageIsError: false,
+    messageIsWarning: false,
     changed: false,
     selectedTab: WorkspaceTab.overview,
     sliceCountText: '',
@@ -157,9 +160,10 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
     syncAssessmentInputState(s.draft);
   };
 
-  const setMessage = (text: string | Tri | null, isError: boolean) => {
+  const setMessage = (text: string | Tri | null, isError: boolean, isWarning = false) => {
     s.message = text;
     s.messageIsError = isError;
+    s.messageIsWarning = !isError && isWarning;
     redraw();
   };
 
@@ -194,6 +198,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
   const load = async (fromPull = false): Promise<void> => {
     s.message = null;
     s.messageIsError = false;
+    s.messageIsWarning = false;
     s.loading = true;
     s.refreshing = fromPull;
     redraw();
@@ -213,6 +218,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
       // No word on edits here: a load saves nothing, and a draft on screen shows the signed-out notice itself.
       s.message = errorMessageFor(error, view.locale);
       s.messageIsError = true;
+      s.messageIsWarning = false;
     } finally {
       if (openRef.current) {
         s.loading = false;
@@ -228,6 +234,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
     s.saving = true;
     s.message = null;
     s.messageIsError = false;
+    s.messageIsWarning = false;
     redraw();
     let metadataStored = false;
     try {
@@ -240,6 +247,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
       replaceDraft(answer);
       s.message = dossierTexts.saved;
       s.messageIsError = false;
+      s.messageIsWarning = false;
       redraw();
       await refreshAudit();
     } catch (error) {
@@ -343,7 +351,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
       sliceCountText: s.sliceCountText,
       areaText: s.areaText,
       controllerForField,
-      setMessage: (text, isError) => setMessage(text, isError),
+      setMessage: (text, isError, isWarning) => setMessage(text, isError, isWarning),
       markChanged,
       replaceDraft,
       redraw,
@@ -401,7 +409,12 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
           <DossierHeader ctx={ctx} onBack={close} onSave={() => void save()} />
           <SummaryCard ctx={ctx} />
           {bannerText != null ? (
-            <InlineStatusBanner message={bannerText} isError={s.messageIsError} testID="dossier.banner" />
+            <InlineStatusBanner
+              message={bannerText}
+              isError={s.messageIsError}
+              tone={s.messageIsWarning ? 'warning' : undefined}
+              testID="dossier.banner"
+            />
           ) : null}
           <View
             onLayout={(e: LayoutChangeEvent) => {

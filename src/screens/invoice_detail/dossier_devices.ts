@@ -73,13 +73,17 @@ export function fileLinkLabel(address: string): string {
 
 /**
  * Opens an address in an external application when the platform says it can; otherwise, or when the address
- * cannot be read as a URI, nothing happens. Only the address travels: no session header goes with it.
+ * cannot be read as a URI, nothing happens. Only the address travels: no session header goes with it. Tells
+ * whether the address was handed over.
  */
-export async function launchExternalUrl(launcher: UrlLauncher, address: string): Promise<void> {
-  if (uriPathSegments(address) === null) return;
+export async function launchExternalUrl(launcher: UrlLauncher, address: string): Promise<boolean> {
+  if (uriPathSegments(address) === null) return false;
   try {
-    if (await launcher.canOpen(address)) await launcher.open(address);
+    if (!(await launcher.canOpen(address))) return false;
+    await launcher.open(address);
+    return true;
   } catch {
     // An address the platform refuses is ignored silently.
+    return false;
   }
 }
