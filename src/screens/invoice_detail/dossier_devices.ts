@@ -1,21 +1,24 @@
 /*
- * The device facilities the dossier uses (file picker, location, URL launcher), handed down by context so that
- * tests can script a picked file, a denied permission or a position. Defaults are the real implementations.
+ * The device facilities the dossier uses (file picker, camera, location, URL launcher), handed down by context so
+ * that tests can script a picked file, a photo, a denied permission or a position. Defaults are the real implementations.
  */
 import { createContext, useContext } from 'react';
 
+import { camera, type Camera } from '../../platform/camera';
 import { filePicker, type FilePicker } from '../../platform/file_picker';
 import { locationService, type LocationService } from '../../platform/location';
 import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 
 export type DossierDevices = {
   filePicker: FilePicker;
+  camera: Camera;
   location: LocationService;
   urlLauncher: UrlLauncher;
 };
 
 export const defaultDossierDevices: DossierDevices = Object.freeze({
   filePicker,
+  camera,
   location: locationService,
   urlLauncher,
 });
