@@ -28,7 +28,10 @@ function attach(draft: InvoiceDetail, key: string, urls: readonly string[], all:
 
 export type UploadDependencies = {
   session: Pick<AppSessionController, 'uploadEvidence' | 'updateAssessment'>;
+  /** Where the files come from: the file picker, or the camera shaped like one. */
   filePicker: FilePicker;
+  /** The banner text for a failed pick (a refused camera); without one a failed pick ends in silence. */
+  describePickFailure?: (error: unknown) => string | null;
 };
 
 export class EvidenceUploads {
@@ -60,7 +63,9 @@ export class EvidenceUploads {
     let files;
     try {
       files = await deps.filePicker.pickFiles();
-    } catch {
+    } catch (error) {
+      const text = deps.describePickFailure?.(error) ?? null;
+      if (text != null && ctx.isOpen()) ctx.setMessage(text, true);
       return;
     }
     if (files.length === 0 || !ctx.isOpen()) return;
