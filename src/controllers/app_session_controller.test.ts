@@ -21,9 +21,7 @@ import { CharsetDecodingError, encodeUtf8 } from '../services/text_codec';
 import {
   ApiException,
   AppSessionController,
-  buildRequestUrl,
   decodeJson,
-  encodeQuery,
   networkFailureMessage,
   readErrorMessage,
   requestTimeoutMessage,
@@ -152,15 +150,24 @@ describe('request conventions', () => {
     ]);
   });
 
-  test('query pairs with empty values are written as the key; a given query replaces the base query', () => {
-    expect(
-      encodeQuery([
-        ['flag', ''],
-        ['a b', '~x.y_z-'],
-      ]),
-    ).toBe('flag&a+b=~x.y_z-');
-    expect(buildRequestUrl('https://h.test/api?tenant=1', '/x', [['q', '1']])).toBe('https://h.test/api?q=1');
-    expect(buildRequestUrl('https://h.test/api', '/x')).toBe('https://h.test/api/x');
+  test('a base URL with a query keeps it first on every request, uploads too', async () => {
+    const ctx = setup({
+      tokens: ['a1', 'r1'],
+      prefs: { [storageKeys.apiBaseUrl]: `${base}/?tenant=7` },
+      handler: (r) => jsonResponse(200, pathOf(r.url).startsWith('/uploads') ? { url: '/f' } : userJson()),
+    });
+    await ctx.session.hydrate();
+    await ctx.session.getInvoices({ search: 'x' });
+    await ctx.session.uploadEvidence(
+      [{ name: 'a', size: 1, path: null, bytes: Uint8Array.from([1]) }],
+      1,
+      'notice',
+    );
+    expect(ctx.sent.map((r) => r.url)).toEqual([
+      `${base}/auth/me?tenant=7`,
+      `${base}/invoices?tenant=7&search=x`,
+      `${base}/uploads?tenant=7`,
+    ]);
   });
 
   test('bodies are compact UTF-8 JSON: decimals keep their point, Cyrillic is unescaped', async () => {

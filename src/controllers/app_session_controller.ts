@@ -39,6 +39,7 @@ import {
   validateApiBaseUrl,
 } from '../services/session_storage';
 import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../services/text_codec';
+import { buildRequestUrl, type QueryParams } from '../core/uri';
 import { createControllerContext, Observable } from './observable';
 
 export const networkFailureMessage = 'Network request failed. Check API URL and backend availability.';
@@ -64,53 +65,6 @@ export class ApiException extends Error {
     // Keeps instanceof working where the class transform does not wrap Error.
     Object.setPrototypeOf(this, new.target.prototype);
   }
-}
-
-/** Query parameters in the order they are sent. */
-export type QueryParams = ReadonlyArray<readonly [string, string]>;
-
-const unreservedByte = (b: number) =>
-  (b >= 0x30 && b <= 0x39) ||
-  (b >= 0x41 && b <= 0x5a) ||
-  (b >= 0x61 && b <= 0x7a) ||
-  b === 0x2d ||
-  b === 0x2e ||
-  b === 0x5f ||
-  b === 0x7e;
-
-/** Form-component encoding: letters, digits and "-._~" stay, a space is "+", every other UTF-8 byte %XX. */
-export function encodeQueryComponent(text: string): string {
-  let out = '';
-  for (const b of encodeUtf8(text)) {
-    if (unreservedByte(b)) out += String.fromCharCode(b);
-    else if (b === 0x20) out += '+';
-    else out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
-
-/** Pairs joined by "&" in order; a pair with an empty value is written as its key alone. */
-export function encodeQuery(query: QueryParams): string {
-  return query
-    .map(([key, value]) =>
-      value.length === 0
-        ? encodeQueryComponent(key)
-        : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
-    )
-    .join('&');
-}
-
-/** The base URL joined with the path; a given query replaces whatever query the joined URI has. */
-export function buildRequestUrl(baseUrl: string, path: string, query?: QueryParams): string {
-  const joined = baseUrl + path;
-  if (query == null) return joined;
-  const hash = joined.indexOf('#');
-  const beforeFragment = hash >= 0 ? joined.slice(0, hash) : joined;
-  const fragment = hash >= 0 ? joined.slice(hash) : '';
-  const mark = beforeFragment.indexOf('?');
-  const withoutQuery = mark >= 0 ? beforeFragment.slice(0, mark) : beforeFragment;
-  const encoded = encodeQuery(query);
-  return withoutQuery + (encoded.length > 0 ? `?${encoded}` : '') + fragment;
 }
 
 function answerText(response: HttpResponse): string {
@@ -735,7 +689,7 @@ export class AppSessionController extends Observable {
     }
     const request: HttpRequest = {
       method: 'POST',
-      url: `${this.apiBaseUrl}/uploads`,
+      url: buildRequestUrl(this.apiBaseUrl, '/uploads'),
       headers,
       body: {
         fields: [
