@@ -39,7 +39,7 @@ import {
   validateApiBaseUrl,
 } from '../services/session_storage';
 import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../services/text_codec';
-import { buildRequestUrl, type QueryParams } from '../core/uri';
+import { buildRequestUrl, isSameOrigin, type QueryParams } from '../core/uri';
 import { createControllerContext, Observable } from './observable';
 
 export const networkFailureMessage = 'Network request failed. Check API URL and backend availability.';
@@ -306,6 +306,8 @@ export class AppSessionController extends Observable {
   refreshToken: string | null = null;
   currentUser: UserPublic | null = null;
   private refreshInFlight: Promise<boolean> | null = null;
+  /** Counts the ends of sessions; a token answer that arrives after one belongs to a session that is over. */
+  private generation = 0;
   /**
    * The storage failure of the last `hydrate`, or null. A failed read ends hydration signed out without raising
    * (the boot view must never stay up), so the error is kept here rather than dropped; a failure while clearing a
@@ -336,6 +338,7 @@ export class AppSessionController extends Observable {
   ): Promise<HttpResponse> {
     const { body, explicitToken, query, signal } = options;
     const useAuth = options.useAuth ?? true;
+    const generation = this.generation;
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = explicitToken ?? (useAuth ? this.accessToken : null);
     if (token != null && token.length > 0) headers['Authorization'] = `Bearer ${token}`;
@@ -354,13 +357,16 @@ export class AppSessionController extends Observable {
     }
 
     const mayRepeat = retry && useAuth && !authPathsWithoutRenewal.has(path);
-    if (response.status === 401 && mayRepeat) {
+    if (response.status === 401 && mayRepeat && generation === this.generation) {
       if (await this.refreshSession()) {
         return this.sendRequest(method, path, false, { body, query, useAuth, explicitToken, signal });
       }
     }
     if (response.status >= 200 && response.status <= 299) return response;
-    if (response.status === 401 && explicitToken === undefined) await this.clearSession();
+    // A 401 to a session that has ended meanwhile must not end the one signed in since.
+    if (response.status === 401 && explicitToken === undefined && generation === this.generation) {
+      await this.clearSession();
+    }
     throw new ApiException(response.status, readErrorMessage(response));
   }
 
@@ -390,6 +396,7 @@ export class AppSessionController extends Observable {
 
   /** Forgets tokens and user in memory and in storage; the base URL and preferences stay. */
   async clearSession(notify = true): Promise<void> {
+    this.generation += 1;
     this.accessToken = null;
     this.refreshToken = null;
     this.currentUser = null;
@@ -402,6 +409,7 @@ export class AppSessionController extends Observable {
     if (this.refreshInFlight != null) return this.refreshInFlight;
     const refreshToken = this.refreshToken;
     if (refreshToken == null) return this.clearSession().then(() => false);
+    const generation = this.generation;
     const renewal = (async () => {
       try {
         const tokens = await this.requestJson('POST', '/auth/refresh', TokenResponse.fromJson, {
@@ -409,10 +417,12 @@ export class AppSessionController extends Observable {
           useAuth: false,
           retry: false,
         });
+        // Signed out (or cleared) while the renewal ran: its tokens are dropped, nothing is repeated with them.
+        if (generation !== this.generation) return false;
         await this.applyTokenResponse(tokens);
         return true;
       } catch {
-        await this.clearSession();
+        if (generation === this.generation) await this.clearSession();
         return false;
       }
     })();
@@ -496,6 +506,11 @@ export class AppSessionController extends Observable {
 
   /** Tells the backend when it can, and always ends the session locally. */
   async signOut(): Promise<void> {
+    await this.endSession(true);
+  }
+
+  /** The logout to the backend in use (its failure ignored), then the local end of the session. */
+  private async endSession(notify: boolean): Promise<void> {
     const refreshToken = this.refreshToken;
     if (refreshToken != null) {
       try {
@@ -504,7 +519,7 @@ export class AppSessionController extends Observable {
         // The local sign-out must not depend on the backend.
       }
     }
-    await this.clearSession();
+    await this.clearSession(notify);
   }
 
   async refreshCurrentUser(): Promise<UserPublic> {
@@ -514,11 +529,18 @@ export class AppSessionController extends Observable {
     return user;
   }
 
-  /** Changes the backend without signing out: the next request takes the old tokens to the new URL. */
+  /**
+   * Changes the backend. Another origin (scheme, host or port) ends the session first, with the logout sent to
+   * the old backend, so no token of one server ever reaches another; another path on the same origin keeps it.
+   */
   async setApiBaseUrl(value: string): Promise<void> {
     const error = validateApiBaseUrl(value);
     if (error != null) throw new ApiException(0, apiBaseUrlErrorMessages[error]);
-    this.apiBaseUrl = normalizeApiBaseUrl(value);
+    const next = normalizeApiBaseUrl(value);
+    const holdsSession = this.accessToken != null || this.refreshToken != null || this.currentUser != null;
+    // One notification at the end, so the sign-in screen opens with the new URL in its field.
+    if (holdsSession && !isSameOrigin(this.apiBaseUrl, next)) await this.endSession(false);
+    this.apiBaseUrl = next;
     await this.storage.writeApiBaseUrl(this.apiBaseUrl);
     this.notifyListeners();
   }
