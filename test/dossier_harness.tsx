@@ -76,6 +76,8 @@ export const laterCalls = (http: ScriptedHttpClient) =>
 export type ScriptedDevices = DossierDevices & {
   picks: PickedFile[][];
   pickCount: () => number;
+  /** Names of the files whose copies were deleted, in order. */
+  discarded: string[];
   opened: string[];
   permission: LocationPermission;
   requestAnswer: LocationPermission;
@@ -94,6 +96,7 @@ export function scriptedDevices(): ScriptedDevices {
   const devices: ScriptedDevices = {
     picks: [],
     pickCount: () => pickCalls,
+    discarded: [],
     opened: [],
     permission: LocationPermission.whileInUse,
     requestAnswer: LocationPermission.denied,
@@ -104,6 +107,10 @@ export function scriptedDevices(): ScriptedDevices {
         pickCalls += 1;
         return devices.picks.shift() ?? [];
       },
+      discardCopies: async (files) => {
+        devices.discarded.push(...files.map((file) => file.name));
+      },
+      discardAllCopies: async () => undefined,
     },
     location: {
       checkPermission: async () => devices.permission,

@@ -7,6 +7,7 @@ import { Menu, ProgressBar } from 'react-native-paper';
 import { useSessionController } from '../../controllers/app_session_controller';
 import { pickTri, type AppLocale, type Tri } from '../../core/app_locale';
 import { absoluteFileUrl } from '../../core/formatters';
+import { splitUriReference } from '../../core/uri';
 import { palette, PillTone, radii, toneText, withOpacity } from '../../core/theme';
 import { evidenceSectionKeys, type Evidence } from '../../models/domain';
 import { ForvanaText, StatusPill } from '../../widgets/app_widgets';
@@ -35,6 +36,11 @@ const texts = {
   recapTitle: { en: 'Current Files', ru: 'Текущие файлы', de: 'Aktuelle Dateien' },
   fileOf: { en: 'File {k} of {n}', ru: 'Файл {k} из {n}', de: 'Datei {k} von {n}' },
   openFile: { en: 'Open file', ru: 'Открыть файл', de: 'Datei öffnen' },
+  insecureLink: {
+    en: 'This file link is not secure and was not opened.',
+    ru: 'Ссылка на файл небезопасна и не была открыта.',
+    de: 'Dieser Dateilink ist nicht sicher und wurde nicht geöffnet.',
+  },
   unreadableAddress: {
     en: 'Address cannot be opened',
     ru: 'Адрес нельзя открыть',
@@ -120,7 +126,13 @@ function EvidenceCard({ ctx, uploads }: { ctx: DossierCardContext; uploads: Evid
   };
   const openFile = (address: string) => {
     if (uriPathSegments(address) === null) return;
-    void launchExternalUrl(devices.urlLauncher, absoluteFileUrl(session.apiBaseUrl, address));
+    const link = absoluteFileUrl(session.apiBaseUrl, address);
+    // Links come from the backend: a plain-http one could be read or swapped on the way, so it stays shut.
+    if (splitUriReference(link).scheme?.toLowerCase() !== 'https') {
+      ctx.setMessage(tr(ctx.locale, 'insecureLink'), true);
+      return;
+    }
+    void launchExternalUrl(devices.urlLauncher, link);
   };
   return (
     <DossierCard testID="dossier.evidence.card">
