@@ -3,6 +3,7 @@
  * request URLs of the backend. Written out because WHATWG URL repairs and normalises what the grammar refuses,
  * and Hermes implements only part of it.
  */
+import { encodeUtf8 } from './text_codec';
 
 /** The five parts of a URI reference; null where a part is absent (an empty query "?" is ""). */
 export type UriParts = {
@@ -227,12 +228,11 @@ export function resolveReference(base: UriParts, reference: UriParts): UriParts 
 
 const uriChar = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?#[\]]/;
 const hexDigit = /[0-9A-Fa-f]/;
-const utf8 = new TextEncoder();
 
-/** Every UTF-8 byte of a text as "%XX"; a lone surrogate becomes U+FFFD, as the encoder does. */
+/** Every UTF-8 byte of a text as "%XX"; a lone surrogate becomes U+FFFD. */
 function percentEncodeText(text: string): string {
   let out = '';
-  for (const byte of utf8.encode(text)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  for (const byte of encodeUtf8(text)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
   return out;
 }
 
@@ -274,7 +274,7 @@ const unreservedByte = (b: number) =>
 /** Form-component encoding: letters, digits and "-._~" stay, a space is "+", every other UTF-8 byte %XX. */
 export function encodeQueryComponent(text: string): string {
   let out = '';
-  for (const b of utf8.encode(text)) {
+  for (const b of encodeUtf8(text)) {
     if (unreservedByte(b)) out += String.fromCharCode(b);
     else if (b === 0x20) out += '+';
     else out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
