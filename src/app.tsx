@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppSessionController, SessionControllerProvider } from './controllers/app_session_controller';
 import { filePicker, type FilePicker } from './platform/file_picker';
+import { previewRequestTimeoutMs } from './platform/preview_settings';
 import {
   AppViewController,
   ViewControllerProvider,
@@ -244,7 +245,7 @@ export function discardCopiesWhenSessionEnds(
 
 /** The application object: both controllers for the whole run, fonts, themes, locale and navigation. */
 export function ForvanaApp() {
-  const [session] = useState(() => new AppSessionController());
+  const [session] = useState(() => new AppSessionController({ requestTimeoutMs: previewRequestTimeoutMs() }));
   const [view] = useState(() => new AppViewController());
 
   useEffect(() => {
