@@ -12,7 +12,11 @@ test('another origin on the account page signs out at the old backend; the old t
 }) => {
   const sent: { url: string; authorization: string | null; at: number }[] = [];
   page.on('request', (request: Request) => {
-    sent.push({ url: request.url(), authorization: request.headers()['authorization'] ?? null, at: Date.now() });
+    sent.push({
+      url: request.url(),
+      authorization: request.headers()['authorization'] ?? null,
+      at: Date.now(),
+    });
   });
   await signIn(page, 'admin');
   await page.getByTestId('shell.nav.account').click();
@@ -26,7 +30,9 @@ test('another origin on the account page signs out at the old backend; the old t
   await field.fill(backend.apiBaseUrl.replace('/api/v1', '/api/v2'));
   await expect(page.getByTestId('account.apiBaseUrl.helper')).toHaveCount(0);
   await field.fill(other);
-  await expect(page.getByTestId('account.apiBaseUrl.helper')).toHaveText('Changing the server signs you out.');
+  await expect(page.getByTestId('account.apiBaseUrl.helper')).toHaveText(
+    'Changing the server signs you out.',
+  );
   await api.knobs.clearRequests();
   const changedAt = Date.now();
   await page.getByTestId('account.saveUrl').click();

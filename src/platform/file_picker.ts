@@ -79,7 +79,8 @@ export async function discardCopies(files: readonly PickedFile[]): Promise<void>
       if (copy.exists) copy.delete();
       // The folder that gave the copy its display name holds nothing else.
       const folder = copy.parentDirectory;
-      if (path.startsWith(copies) && folder.uri.replace(/\/?$/, '/') !== copies && folder.exists) folder.delete();
+      if (path.startsWith(copies) && folder.uri.replace(/\/?$/, '/') !== copies && folder.exists)
+        folder.delete();
     } catch {
       // Left for the sign-out sweep.
     }
