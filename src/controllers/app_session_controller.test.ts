@@ -548,6 +548,31 @@ describe('hydrate', () => {
     await ctx.session.hydrate();
     expect(ctx.session.apiBaseUrl).toBe(defaultApiBaseUrl);
   });
+
+  test.each([
+    ['credentials before the host', 'https://api.good.example@evil.example/api/v1'],
+    ['a port above 65535', 'https://backend.test:99999/api/v1'],
+    ['plain http', 'http://backend.test/api/v1'],
+  ])('tokens stored with a URL now refused (%s) are deleted, never sent to the default', async (_, url) => {
+    const ctx = setup({
+      tokens: ['a1', 'r1'],
+      prefs: { [storageKeys.apiBaseUrl]: url },
+      handler: () => jsonResponse(200, userJson()),
+    });
+    await ctx.session.hydrate();
+    expect(ctx.sent).toEqual([]);
+    expect(ctx.session.apiBaseUrl).toBe(defaultApiBaseUrl);
+    expect(ctx.session.isAuthenticated).toBe(false);
+    expect(ctx.secureStore.values.size).toBe(0);
+    expect(ctx.session.isHydrated).toBe(true);
+  });
+
+  test('tokens without a stored URL are checked at the default URL', async () => {
+    const ctx = setup({ tokens: ['a1', 'r1'], prefs: {}, handler: () => jsonResponse(200, userJson()) });
+    await ctx.session.hydrate();
+    expect(ctx.sent.map((r) => r.url)).toEqual([`${defaultApiBaseUrl}/auth/me`]);
+    expect(ctx.session.isAuthenticated).toBe(true);
+  });
 });
 
 describe('signIn, signOut, refreshCurrentUser, setApiBaseUrl', () => {

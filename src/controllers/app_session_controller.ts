@@ -441,9 +441,12 @@ export class AppSessionController extends Observable {
   /** Restores the stored session, checking it with "/auth/me"; always ends hydrated, notifying once. */
   async hydrate(): Promise<void> {
     let pending: unknown = null;
+    let storedOrigin: string | null = null;
     this.lastHydrationError = null;
     try {
-      this.apiBaseUrl = normalizeApiBaseUrl(await this.storage.readApiBaseUrl());
+      const stored = await this.storage.readApiBaseUrl();
+      storedOrigin = normalizeApiBaseUrl(stored ?? defaultApiBaseUrl, false);
+      this.apiBaseUrl = normalizeApiBaseUrl(stored);
       this.accessToken = await this.storage.readAccessToken();
       this.refreshToken = await this.storage.readRefreshToken();
     } catch (error) {
@@ -456,7 +459,16 @@ export class AppSessionController extends Observable {
       await this.storage.writeTokens(null, null).catch(() => undefined);
     }
 
-    if (this.accessToken != null && this.refreshToken != null) {
+    // A stored URL that today's rules refuse falls back to the default: the tokens it was given for stay behind.
+    const movedOrigin = storedOrigin != null && !isSameOrigin(storedOrigin, this.apiBaseUrl);
+    if (this.accessToken != null && this.refreshToken != null && movedOrigin) {
+      try {
+        await this.clearSession(false);
+      } catch (error) {
+        pending = error;
+        this.lastHydrationError = error;
+      }
+    } else if (this.accessToken != null && this.refreshToken != null) {
       try {
         try {
           this.currentUser = await this.getMeWithToken(this.accessToken);

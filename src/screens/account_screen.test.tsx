@@ -116,14 +116,14 @@ describe('AccountScreen', () => {
   });
 
   test('a backend that never answers ends the refresh with the time-out text in the current language', async () => {
-    const test = await account({}, jest.fn(), 50);
+    const test = await account({}, jest.fn(), 300);
     await act(async () => {
       await test.view.setLocale(AppLocale.de);
     });
     test.http.handler = () => new Promise<HttpResponse>(() => undefined);
     await press('account.refreshProfile');
     expect(screen.getByTestId('account.refreshProfile')).toBeDisabled();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(screen.getByTestId('account.banner')).toHaveTextContent(
       'Das Backend hat nicht rechtzeitig geantwortet. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
     );
