@@ -421,6 +421,33 @@ describe('renewal on 401', () => {
     expect(ctx.sent.filter((r) => auth(r) === 'Bearer a2')).toEqual([]);
   });
 
+  test('after a sign-out and a new sign-in, a 401 starts its own renewal instead of joining the dropped one', async () => {
+    const firstRefresh = deferred<ScriptedAnswer>();
+    const ctx = await signedIn((r) => {
+      const path = pathOf(r.url);
+      if (path === '/auth/refresh') {
+        return bodyText(r) === '{"refresh_token":"r1"}'
+          ? firstRefresh.promise
+          : jsonResponse(200, tokenJson('b2', 'q2'));
+      }
+      if (path === '/auth/logout') return response(204);
+      if (path === '/auth/login') return jsonResponse(200, tokenJson('b1', 'q1'));
+      return auth(r) === 'Bearer b2'
+        ? jsonResponse(200, { total_invoices: 1 })
+        : errorResponse(401, 'Token expired');
+    });
+    const stale = ctx.session.getMetrics().catch((error: unknown) => error);
+    await flushPromises();
+    await ctx.session.signOut();
+    await ctx.session.signIn({ apiBaseUrl: base, username: 'anna', password: 'p' });
+
+    await expect(ctx.session.getMetrics()).resolves.toMatchObject({ totalInvoices: 1 });
+    expect(ctx.session).toMatchObject({ accessToken: 'b2', refreshToken: 'q2' });
+    firstRefresh.resolve(jsonResponse(200, tokenJson('a2', 'r2')));
+    expect(await stale).toMatchObject({ statusCode: 401 });
+    expect(ctx.session).toMatchObject({ accessToken: 'b2', refreshToken: 'q2' });
+  });
+
   test('a late 401 of an ended session neither renews nor ends the session signed in since', async () => {
     const lateAnswer = deferred<ScriptedAnswer>();
     const ctx = await signedIn((r) => {

@@ -397,6 +397,8 @@ export class AppSessionController extends Observable {
   /** Forgets tokens and user in memory and in storage; the base URL and preferences stay. */
   async clearSession(notify = true): Promise<void> {
     this.generation += 1;
+    // A renewal still under way belongs to the ended session; a later 401 must not wait for its dropped answer.
+    this.refreshInFlight = null;
     this.accessToken = null;
     this.refreshToken = null;
     this.currentUser = null;
