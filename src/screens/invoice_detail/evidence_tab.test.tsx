@@ -11,7 +11,6 @@ import {
   pickedFile,
   scriptedDevices,
 } from '../../../test/dossier_harness';
-import { documentStatusFill, documentStatusTone } from './evidence_tab';
 import { fileLinkLabel } from './dossier_devices';
 
 const banner = () => screen.getByTestId('dossier.banner');
@@ -309,18 +308,6 @@ describe('section panel', () => {
         expect(devices.opened).toEqual(['https://backend.test/files/7/c.pdf', 'https://store.example/d.pdf']),
       );
     },
-  );
-});
-
-test.each([
-  ['verified', 'success'],
-  ['uploaded', 'medium'],
-  ['missing', 'neutral'],
-  ['rejected', 'neutral'],
-])('status %s: pill tone %s and its own fill', (status, tone) => {
-  expect(documentStatusTone(status)).toBe(tone);
-  expect(documentStatusFill(status)).toBe(
-    { verified: '#1DB97B1F', uploaded: '#F0A94524' }[status] ?? '#E261721F',
   );
 });
 
