@@ -39,7 +39,7 @@ import {
   validateApiBaseUrl,
 } from '../services/session_storage';
 import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../core/text_codec';
-import { buildRequestUrl, isSameOrigin, type QueryParams } from '../core/uri';
+import { buildRequestUrl, hasUriScheme, isSameOrigin, type QueryParams } from '../core/uri';
 import { createControllerContext, Observable } from './observable';
 
 export const networkFailureMessage = 'Network request failed. Check API URL and backend availability.';
@@ -128,7 +128,7 @@ export function uploadFileName(file: PickedFile): string {
   const segments = file.path.split(/[/\\]/);
   let last = segments[segments.length - 1];
   // A file:// or content:// address percent-encodes its segments; the backend should see the real name.
-  if (/^[a-z][a-z0-9+.-]*:/i.test(file.path)) {
+  if (hasUriScheme(file.path)) {
     try {
       last = decodeURIComponent(last);
     } catch {

@@ -71,6 +71,12 @@ export function isUriScheme(text: string): boolean {
   return schemePattern.test(text);
 }
 
+/** Whether a text starts with a scheme ("file:", "content:"), so it is an address rather than a bare path. */
+export function hasUriScheme(text: string): boolean {
+  const { scheme } = splitUriReference(text);
+  return scheme != null && schemePattern.test(scheme);
+}
+
 function isIpv6(text: string): boolean {
   let body = text;
   let groupsAllowed = 8;
