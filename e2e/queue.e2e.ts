@@ -184,6 +184,30 @@ test('an admin creates a manual invoice; the sheet closes and the invoice is lis
   await expect(page.getByTestId(`queue.card.${created.id}`)).toContainText('Harbour Joinery Ltd');
 });
 
+test("the sheet's country menu opens above the sheet, marks the current country and sends the chosen one", async ({
+  page,
+  api,
+  signIn,
+}) => {
+  await signIn(page, 'admin');
+  await openQueue(page);
+  await page.getByTestId('queue.manual').click();
+  await expect(page.getByTestId('sheet.country')).toContainText('(TR)');
+  await page.getByTestId('sheet.country').click();
+  await expect(page.getByTestId('sheet.country.option.TR')).toHaveAttribute('aria-checked', 'true');
+  // A click lands only on what is on top, so this fails when the menu opens under the sheet.
+  await page.getByTestId('sheet.country.option.DE').click();
+  await expect(page.getByTestId('sheet.country')).toContainText('(DE)');
+  await page.getByTestId('sheet.invoiceNumber').fill('M-E2E-COUNTRY');
+  await api.knobs.clearRequests();
+  await page.getByTestId('sheet.create').click();
+  await expect(page.getByTestId('sheet.create')).toBeHidden();
+  const posts = (await api.knobs.requests()).filter(
+    (r) => r.method === 'POST' && r.path === '/api/v1/invoices',
+  );
+  expect(posts.map((r) => (r.body as { company_country: string }).company_country)).toEqual(['DE']);
+});
+
 test('the snackbar of a created invoice names it, and its "Open" opens the dossier', async ({
   page,
   signIn,
