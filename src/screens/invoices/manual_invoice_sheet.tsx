@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -286,7 +286,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
   }
 
   return (
-    <Modal
+    <SheetModal
       visible
       transparent
       animationType="none"
@@ -294,104 +294,110 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
       statusBarTranslucent
       aria-label={t('title')}
     >
-      {/* The country menu opens in this host: the app's own portal lies under the modal. */}
-      <Portal.Host>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>
-          <Pressable
-            testID="sheet.backdrop"
-            style={StyleSheet.absoluteFill}
-            onPress={() => close(null)}
-            aria-label={t('close')}
-            role="button"
-          />
-        </Animated.View>
-        <Animated.View
-          testID="sheet"
-          role="dialog"
-          aria-modal
-          aria-label={t('title')}
-          style={[styles.sheet, { maxHeight: window.height * 0.92, transform: [{ translateY: offset }] }]}
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>
+        <Pressable
+          testID="sheet.backdrop"
+          style={StyleSheet.absoluteFill}
+          onPress={() => close(null)}
+          aria-label={t('close')}
+          role="button"
+        />
+      </Animated.View>
+      <Animated.View
+        testID="sheet"
+        role="dialog"
+        aria-modal
+        aria-label={t('title')}
+        style={[styles.sheet, { maxHeight: window.height * 0.92, transform: [{ translateY: offset }] }]}
+      >
+        <LinearGradient
+          colors={surfaceGradients[theme.dark ? 'dark' : 'light']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <View {...pan.panHandlers} style={styles.handleArea}>
+          <View style={styles.handle} />
+        </View>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[
+            styles.sheetContent,
+            compact && styles.sheetContentCompact,
+            { paddingBottom: 20 + keyboardHeight },
+          ]}
         >
-          <LinearGradient
-            colors={surfaceGradients[theme.dark ? 'dark' : 'light']}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={StyleSheet.absoluteFill}
-            pointerEvents="none"
-          />
-          <View {...pan.panHandlers} style={styles.handleArea}>
-            <View style={styles.handle} />
-          </View>
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[
-              styles.sheetContent,
-              compact && styles.sheetContentCompact,
-              { paddingBottom: 20 + keyboardHeight },
-            ]}
-          >
-            <View {...pan.panHandlers} style={styles.headerRow}>
-              <View style={styles.headerText}>
-                <SectionHeader eyebrow={t('eyebrow')} title={t('title')} subtitle={t('subtitle')} />
-              </View>
-              {compact ? null : <GlassIconBubble icon="chart-box-outline" size={48} />}
+          <View {...pan.panHandlers} style={styles.headerRow}>
+            <View style={styles.headerText}>
+              <SectionHeader eyebrow={t('eyebrow')} title={t('title')} subtitle={t('subtitle')} />
             </View>
-            <WoodCard>
-              <View style={styles.sheetForm}>
-                <ForvanaTextField
-                  testID="sheet.invoiceNumber"
-                  label={t('invoiceNumber')}
-                  aria-label={t('invoiceNumber')}
-                  value={invoiceNumber}
-                  onChangeText={setInvoiceNumber}
-                  keyboardType="default"
-                />
-                <ForvanaTextField
-                  testID="sheet.companyName"
-                  label={t('companyName')}
-                  aria-label={t('companyName')}
-                  value={companyName}
-                  onChangeText={setCompanyName}
-                  keyboardType="default"
-                />
-                {countryControl}
-                <ForvanaTextField
-                  testID="sheet.amount"
-                  label={t('amount')}
-                  aria-label={t('amount')}
-                  value={amount}
-                  onChangeText={setAmount}
-                  keyboardType="decimal-pad"
-                  inputMode="decimal"
-                  error={!amountReadable}
-                />
-                {amountReadable ? null : (
-                  <ForvanaText
-                    testID="sheet.amount.error"
-                    variant="bodyMedium"
-                    weight={700}
-                    color={theme.colors.error}
-                    role="alert"
-                    aria-live="polite"
-                  >
-                    {t('invalidNumber')}
-                  </ForvanaText>
-                )}
-                {errorMessage != null ? (
-                  <InlineStatusBanner testID="sheet.error" message={errorMessage} isError />
-                ) : null}
-                <ForvanaButton
-                  kind="elevated"
-                  testID="sheet.create"
-                  label={createText}
-                  disabled={submitting}
-                  onPress={() => void submit()}
-                />
-              </View>
-            </WoodCard>
-          </ScrollView>
-        </Animated.View>
-      </Portal.Host>
+            {compact ? null : <GlassIconBubble icon="chart-box-outline" size={48} />}
+          </View>
+          <WoodCard>
+            <View style={styles.sheetForm}>
+              <ForvanaTextField
+                testID="sheet.invoiceNumber"
+                label={t('invoiceNumber')}
+                aria-label={t('invoiceNumber')}
+                value={invoiceNumber}
+                onChangeText={setInvoiceNumber}
+                keyboardType="default"
+              />
+              <ForvanaTextField
+                testID="sheet.companyName"
+                label={t('companyName')}
+                aria-label={t('companyName')}
+                value={companyName}
+                onChangeText={setCompanyName}
+                keyboardType="default"
+              />
+              {countryControl}
+              <ForvanaTextField
+                testID="sheet.amount"
+                label={t('amount')}
+                aria-label={t('amount')}
+                value={amount}
+                onChangeText={setAmount}
+                keyboardType="decimal-pad"
+                inputMode="decimal"
+                error={!amountReadable}
+              />
+              {amountReadable ? null : (
+                <ForvanaText
+                  testID="sheet.amount.error"
+                  variant="bodyMedium"
+                  weight={700}
+                  color={theme.colors.error}
+                  role="alert"
+                  aria-live="polite"
+                >
+                  {t('invalidNumber')}
+                </ForvanaText>
+              )}
+              {errorMessage != null ? (
+                <InlineStatusBanner testID="sheet.error" message={errorMessage} isError />
+              ) : null}
+              <ForvanaButton
+                kind="elevated"
+                testID="sheet.create"
+                label={createText}
+                disabled={submitting}
+                onPress={() => void submit()}
+              />
+            </View>
+          </WoodCard>
+        </ScrollView>
+      </Animated.View>
+    </SheetModal>
+  );
+}
+
+/** A modal with its own portal host, so the country menu opens above the sheet and not under the modal. */
+function SheetModal({ children, ...props }: ComponentProps<typeof Modal>) {
+  return (
+    <Modal {...props}>
+      <Portal.Host>{children}</Portal.Host>
     </Modal>
   );
 }
