@@ -128,6 +128,20 @@ describe('DatePickerDialog choosing', () => {
     expect(props.onConfirm).toHaveBeenCalledWith(new Date(2042, 2, 7));
   });
 
+  test.each([
+    [AppLocale.en, 'Clear'],
+    [AppLocale.ru, 'Очистить'],
+    [AppLocale.de, 'Löschen'],
+  ])('%o: Clear is offered only with onClear and confirms no date', (locale, label) => {
+    const onClear = jest.fn();
+    const { props, rerender } = renderPicker({ locale, onClear });
+    fireEvent.press(screen.getByText(label));
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(props.onConfirm).not.toHaveBeenCalled();
+    rerender({ onClear: undefined });
+    expect(screen.queryByTestId('dp.clear')).toBeNull();
+  });
+
   test('choosing the last year keeps the month inside the range', () => {
     renderPicker({ value: new Date(2050, 7, 1) });
     fireEvent.press(screen.getByTestId('dp.year'));

@@ -31,12 +31,15 @@ export type DatePickerDialogProps = {
   /** Called with local midnight of the chosen day. */
   onConfirm(date: Date): void;
   onDismiss(): void;
+  /** Offers "Clear" for a field that may be absent; called instead of `onConfirm`. */
+  onClear?: () => void;
   testID?: string;
 };
 
 const texts = {
   title: { en: 'Select date', ru: 'Выберите дату', de: 'Datum auswählen' },
   cancel: { en: 'Cancel', ru: 'Отмена', de: 'Abbrechen' },
+  clear: { en: 'Clear', ru: 'Очистить', de: 'Löschen' },
   confirm: { en: 'OK', ru: 'ОК', de: 'OK' },
   previousMonth: { en: 'Previous month', ru: 'Предыдущий месяц', de: 'Vorheriger Monat' },
   nextMonth: { en: 'Next month', ru: 'Следующий месяц', de: 'Nächster Monat' },
@@ -173,6 +176,7 @@ function DialogBody({
   maxDate,
   onConfirm,
   onDismiss,
+  onClear,
   testID = 'datePicker',
   width,
 }: DatePickerDialogProps & { width: number }) {
@@ -350,6 +354,17 @@ function DialogBody({
       </ScrollView>
 
       <View style={styles.actions}>
+        {onClear != null ? (
+          <Button
+            mode="text"
+            testID={`${testID}.clear`}
+            onPress={onClear}
+            style={[styles.action, styles.clear]}
+            contentStyle={styles.actionContent}
+          >
+            {t('clear')}
+          </Button>
+        ) : null}
         <Button
           mode="text"
           testID={`${testID}.cancel`}
@@ -503,5 +518,7 @@ const styles = StyleSheet.create({
   yearPill: { width: 72, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, gap: 8 },
   action: { minWidth: 64 },
+  // Clearing removes the date rather than choosing one, so it stands apart from Cancel and OK.
+  clear: { marginRight: 'auto' },
   actionContent: { minHeight: 48 },
 });
