@@ -1,3 +1,4 @@
+import { hostApiBaseUrl } from '../platform/host_api_base_url';
 import { createPreferencesStore } from '../platform/preferences_store';
 import { createSecureStore } from '../platform/secure_store';
 import { type KeyValueStore } from '../platform/types';
@@ -162,7 +163,13 @@ function resolveDefault(): string {
   return normalized.length > 0 && validateApiBaseUrl(normalized) == null ? normalized : builtInApiBaseUrl;
 }
 
-export const defaultApiBaseUrl: string = resolveDefault();
+// The web preview, when a backend serves it over HTTPS, defaults to that backend instead; phones never do.
+const servedApiBaseUrl = hostApiBaseUrl();
+
+export const defaultApiBaseUrl: string =
+  servedApiBaseUrl != null && validateApiBaseUrl(servedApiBaseUrl) == null
+    ? servedApiBaseUrl
+    : resolveDefault();
 
 export type SessionStorageOptions = { secureStore?: KeyValueStore; preferences?: KeyValueStore };
 
