@@ -65,6 +65,7 @@ import {
   useForvanaTheme,
   WoodCard,
 } from '../widgets/app_widgets';
+import { useEscapeToClose } from '../widgets/escape_to_close';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Texts
@@ -282,6 +283,7 @@ function DropdownField({
   const window = useWindowDimensions();
   const compact = useCompactLayout();
   const [open, setOpen] = useState(false);
+  useEscapeToClose(open, () => setOpen(false));
   const [frame, setFrame] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
 
   const show = () => {
@@ -910,6 +912,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
     },
     [offset, window.height, animate],
   );
+  useEscapeToClose(true, () => close(null));
 
   // The country list: "TR" stays selected whenever the backend knows it; a failure leaves "TR" read-only.
   useEffect(() => {

@@ -20,6 +20,7 @@ import {
 import { Button, Icon, IconButton, Modal, Portal, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { pickTri, type AppLocale, type Tri } from '../core/app_locale';
+import { useEscapeToClose } from './escape_to_close';
 
 export type DatePickerDialogProps = {
   visible: boolean;
@@ -144,6 +145,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
     setWasVisible(visible);
     if (visible) setOpening((n) => n + 1);
   }
+  useEscapeToClose(visible, onDismiss);
   const theme = useTheme<MD3Theme>();
   const window = useWindowDimensions();
   const width = Math.min(MAX_DIALOG_WIDTH, window.width - 2 * SCREEN_MARGIN);

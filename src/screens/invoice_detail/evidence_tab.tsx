@@ -10,6 +10,7 @@ import { absoluteFileUrl } from '../../core/formatters';
 import { palette, PillTone, radii, toneText, withOpacity } from '../../core/theme';
 import { evidenceSectionKeys, type Evidence } from '../../models/domain';
 import { ForvanaText, StatusPill } from '../../widgets/app_widgets';
+import { useEscapeToClose } from '../../widgets/escape_to_close';
 import { fileLinkLabel, launchExternalUrl, uriPathSegments, useDossierDevices } from './dossier_devices';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
 import { EvidenceUploads } from './evidence_uploads';
@@ -251,6 +252,7 @@ function StatusSelect({
   const [open, setOpen] = useState(false);
   const { locale, copy } = ctx;
   const enabled = onChange != null;
+  useEscapeToClose(open && enabled, () => setOpen(false));
   const ink = documentStatusInk(status);
   const border = documentStatusBorder(status);
   const known = (documentStatuses as readonly string[]).includes(status);

@@ -12,6 +12,7 @@ import { formatDate, parseApiDate, parseNullableDouble, toApiDate } from '../../
 import { palette, radii, withOpacity } from '../../core/theme';
 import { ForvanaText, ForvanaTextField, useForvanaTheme } from '../../widgets/app_widgets';
 import { DatePickerDialog } from '../../widgets/date_picker_dialog';
+import { useEscapeToClose } from '../../widgets/escape_to_close';
 import { type DossierCardContext, type FieldController } from './dossier_state';
 import { cardInk } from './layout';
 
@@ -316,6 +317,7 @@ export function DropdownField({
   const k = theme.forvana.components;
   const [open, setOpen] = useState(false);
   const enabled = onChange != null;
+  useEscapeToClose(open && enabled, () => setOpen(false));
   const chosen = entries.find((entry) => entry.value === value) ?? entries[0];
   const fg = foregroundColor ?? theme.forvana.roles.ink;
   const outline = borderColor != null ? withOpacity(borderColor, 0.42) : k.fieldBorder;
