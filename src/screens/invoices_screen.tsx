@@ -594,10 +594,15 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
 
   const openInvoice = useCallback(
     async (summary: InvoiceSummary) => {
-      const changed = await openInvoiceDetail(latest.current.navigation, summary.id);
-      if (changed !== true || !alive.current) return;
-      latest.current.onDataChanged();
-      await load();
+      const reloadIfChanged = async (changed: boolean) => {
+        if (changed !== true || !alive.current) return;
+        latest.current.onDataChanged();
+        await load();
+      };
+      const changed = await openInvoiceDetail(latest.current.navigation, summary.id, (again) => {
+        void reloadIfChanged(again);
+      });
+      await reloadIfChanged(changed);
     },
     [load],
   );
