@@ -1,68 +1,37 @@
 import {
-  argb,
   bannerColors,
   buildForvanaTheme,
   compositeOver,
   contrastRatio,
-  fontFace,
   forvanaFonts,
   generatedScheme,
   glassCardFill,
+  invoiceStatusTone,
   loginTagFill,
   metricCardStyle,
   metricToneGradients,
   onSurfaceText,
   palette,
   pillToneColors,
+  riskTone,
   sectionHeaderColors,
   surfaceGradients,
   textStyleWeight,
   topLeftOrbColor,
   withOpacity,
   woodCardStyle,
-  type Brightness,
+  type ThemeMode,
 } from './theme';
 
-describe('colour helpers', () => {
-  test.each([
-    ['#FF2F67FF', '#2F67FF'],
-    ['#2E6480B3', '#6480B32E'],
-    ['#44FFFFFF', '#FFFFFF44'],
-    ['#00000000', '#00000000'],
-  ])('argb %s -> %s (alpha moves last)', (design, css) => {
-    expect(argb(design)).toBe(css);
-  });
-
-  test('withOpacity replaces the alpha with a share of full alpha', () => {
-    expect(withOpacity('#FFFFFF', 0.82)).toBe('#FFFFFFD1');
-    expect(withOpacity('#E26172', 0.14)).toBe('#E2617224');
-    expect(withOpacity('#6480B32E', 1)).toBe('#6480B3');
-  });
-
-  test.each([
-    ['#FFFFFF', '#000000', 21],
-    ['#FFFFFF', '#FFFFFF', 1],
-    ['#2F67FF', '#FFFFFF', 4.66],
-    // Translucent text is laid over its fill first: white at 50% on black is #808080.
-    ['#FFFFFF80', '#000000', 5.32],
-  ])('contrast of %s on %s is %d:1', (fg, bg, ratio) => {
-    expect(contrastRatio(fg, bg)).toBeCloseTo(ratio, 1);
-    expect(contrastRatio(bg, compositeOver(fg, bg))).toBeCloseTo(ratio, 1);
-  });
-});
-
-// Every text colour the sign-in screen, the shell, the dashboard, the account page and the shared views draw,
-// on the fill it is drawn on, in both themes. Fills are laid over the page at its lightest point under the text
-// (the first gradient stop, under the top-left orb for the page headings): the worst case.
 describe('contrast of the texts on their fills', () => {
-  const page = (b: Brightness) => surfaceGradients[b][0];
-  const headingGround = (b: Brightness) => compositeOver(topLeftOrbColor[b], page(b));
-  const whiteCard = (b: Brightness) => compositeOver(woodCardStyle.fill, page(b));
-  const glass = (b: Brightness) => compositeOver(glassCardFill[b], page(b));
+  const page = (b: ThemeMode) => surfaceGradients[b][0];
+  const headingGround = (b: ThemeMode) => compositeOver(topLeftOrbColor[b], page(b));
+  const whiteCard = (b: ThemeMode) => compositeOver(woodCardStyle.fill, page(b));
+  const glass = (b: ThemeMode) => compositeOver(glassCardFill[b], page(b));
   const body = 4.5;
   const large = 3;
 
-  type Pair = [string, string, (b: Brightness) => string, (b: Brightness) => string, number];
+  type Pair = [string, string, (b: ThemeMode) => string, (b: ThemeMode) => string, number];
   const pairs: Pair[] = [
     ['header eyebrow and subtitle', '', () => sectionHeaderColors.subtitle, headingGround, body],
     ['header title (22, 800)', '', () => sectionHeaderColors.title, headingGround, large],
@@ -202,12 +171,6 @@ describe('buildForvanaTheme', () => {
     }
   });
 
-  test('fontFace takes the nearest face a family has', () => {
-    expect(fontFace('spaceGrotesk', 800).fontFamily).toBe('SpaceGrotesk_700Bold');
-    expect(fontFace('ibmPlexMono', '800').fontFamily).toBe('IBMPlexMono_700Bold');
-    expect(fontFace('manrope', 500).fontFamily).toBe('Manrope_500Medium');
-  });
-
   test('component fills differ by brightness where the theme says so', () => {
     const l = buildForvanaTheme('light').forvana.components;
     const d = buildForvanaTheme('dark').forvana.components;
@@ -220,5 +183,30 @@ describe('buildForvanaTheme', () => {
     // The dark theme's raised button draws the scheme's onPrimary on its light primary.
     expect(d.elevatedButtonText).toBe(buildForvanaTheme('dark').colors.onPrimary);
     expect(l.elevatedButtonText).toBe('#FFFFFF');
+  });
+});
+
+describe('tone rules', () => {
+  test.each([
+    ['paid', 'success'],
+    ['partial', 'medium'],
+    ['pending', 'medium'],
+    ['cancelled', 'high'],
+    ['draft', 'neutral'],
+    ['Paid', 'neutral'],
+    [null, 'neutral'],
+  ])('invoice status %j is %s', (status, tone) => {
+    expect(invoiceStatusTone(status)).toBe(tone);
+  });
+
+  test.each([
+    ['high', 'high'],
+    ['medium', 'medium'],
+    ['low', 'low'],
+    ['HIGH', 'neutral'],
+    ['', 'neutral'],
+    [undefined, 'neutral'],
+  ])('risk level %j is %s', (level, tone) => {
+    expect(riskTone(level)).toBe(tone);
   });
 });

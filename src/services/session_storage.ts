@@ -158,18 +158,14 @@ export function validateApiBaseUrl(value: string | null | undefined): ApiBaseUrl
   return null;
 }
 
-function resolveDefault(): string {
-  const normalized = normalizeApiBaseUrl(builtInApiBaseUrl, false);
-  return normalized.length > 0 && validateApiBaseUrl(normalized) == null ? normalized : builtInApiBaseUrl;
-}
-
 // The web preview, when a backend serves it over HTTPS, defaults to that backend instead; phones never do.
 const servedApiBaseUrl = hostApiBaseUrl();
 
+// The built-in one is written in normalised, valid form, so it needs no normalising (a test holds it to that).
 export const defaultApiBaseUrl: string =
   servedApiBaseUrl != null && validateApiBaseUrl(servedApiBaseUrl) == null
     ? servedApiBaseUrl
-    : resolveDefault();
+    : builtInApiBaseUrl;
 
 export type SessionStorageOptions = { secureStore?: KeyValueStore; preferences?: KeyValueStore };
 

@@ -417,7 +417,6 @@ function FilesRecapCard({ ctx }: DossierCardProps) {
 }
 
 const styles = StyleSheet.create({
-  fullWidth: { alignSelf: 'stretch' },
   grow: { flex: 1 },
   sectionPanel: { marginBottom: 16 },
   sectionParts: { gap: 14 },
