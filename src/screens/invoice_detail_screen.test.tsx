@@ -411,7 +411,7 @@ describe('cards', () => {
     fireEvent.press(screen.getByTestId('dossier.date.due_date'));
     const picker = 'dossier.date.due_date.picker';
     // 1990 lies before the first selectable day, so the picker opens there.
-    expect(screen.getByTestId(`${picker}.day.2000-01-01`)).toBeSelected();
+    expect(screen.getByTestId(`${picker}.day.2000-01-01`)).toBeChecked();
     expect(screen.getByTestId(`${picker}.prev`)).toBeDisabled();
     fireEvent.press(screen.getByTestId(`${picker}.day.2000-01-15`));
     await act(async () => fireEvent.press(screen.getByTestId(`${picker}.confirm`)));

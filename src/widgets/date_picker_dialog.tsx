@@ -20,6 +20,7 @@ import {
 import { Button, Icon, IconButton, Modal, Portal, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { pickTri, type AppLocale, type Tri } from '../core/app_locale';
+import { toneText } from '../core/theme';
 import { useEscapeToClose } from './escape_to_close';
 
 export type DatePickerDialogProps = {
@@ -133,6 +134,9 @@ function formatsFor(locale: AppLocale): Formats {
   }
   return formats;
 }
+
+// The picker's surface is pale in both themes; the theme's primary blue reads only 4.0:1 on it as text.
+const accentInk = toneText.blue;
 
 const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
@@ -279,7 +283,11 @@ function DialogBody({
             }}
           />
         ) : (
-          <View style={[styles.grid, { paddingHorizontal: GRID_PADDING }]}>
+          <View
+            style={[styles.grid, { paddingHorizontal: GRID_PADDING }]}
+            role="radiogroup"
+            aria-label={monthYearText}
+          >
             <View
               style={styles.weekRow}
               testID={`${testID}.weekdays`}
@@ -309,9 +317,9 @@ function DialogBody({
                     <Pressable
                       key={col}
                       testID={`${testID}.day.${isoOf(date)}`}
-                      role="button"
+                      role="radio"
                       aria-label={label}
-                      aria-selected={isSelected}
+                      aria-checked={isSelected}
                       aria-disabled={disabled}
                       disabled={disabled}
                       onPress={() => setSelected(date)}
@@ -338,7 +346,7 @@ function DialogBody({
                                 : disabled
                                   ? disabledInk
                                   : isToday
-                                    ? theme.colors.primary
+                                    ? accentInk
                                     : ink,
                             }}
                           >
@@ -359,6 +367,7 @@ function DialogBody({
         {onClear != null ? (
           <Button
             mode="text"
+            textColor={accentInk}
             testID={`${testID}.clear`}
             onPress={onClear}
             style={[styles.action, styles.clear]}
@@ -369,6 +378,7 @@ function DialogBody({
         ) : null}
         <Button
           mode="text"
+          textColor={accentInk}
           testID={`${testID}.cancel`}
           onPress={onDismiss}
           style={styles.action}
@@ -378,6 +388,7 @@ function DialogBody({
         </Button>
         <Button
           mode="text"
+          textColor={accentInk}
           testID={`${testID}.confirm`}
           onPress={() => onConfirm(new Date(selected.year, selected.month, selected.day))}
           style={styles.action}
@@ -440,6 +451,7 @@ function YearList({
       testID={`${testID}.years`}
       style={{ height, marginHorizontal: GRID_PADDING }}
       contentContainerStyle={styles.yearWrap}
+      role="radiogroup"
       nestedScrollEnabled
       onLayout={onLayout}
     >
@@ -450,9 +462,9 @@ function YearList({
           <Pressable
             key={year}
             testID={`${testID}.year.${year}`}
-            role="button"
+            role="radio"
             aria-label={formats.year.format(new Date(year, 6, 1, 12))}
-            aria-selected={isShown}
+            aria-checked={isShown}
             onPress={() => onPick(year)}
             style={[styles.yearCell, { width: cellWidth }]}
           >
@@ -474,7 +486,7 @@ function YearList({
                     color: isShown
                       ? theme.colors.onPrimary
                       : isCurrent
-                        ? theme.colors.primary
+                        ? accentInk
                         : theme.colors.onSurfaceVariant,
                   }}
                 >
