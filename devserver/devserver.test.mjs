@@ -26,6 +26,11 @@ beforeEach(async () => {
   await built.app.inject({ method: 'POST', url: '/__test/reset' });
 });
 
+/**
+ * @param {*} method
+ * @param {*} url
+ * @param {{ token?: string, body?: unknown, headers?: Record<string, string> }} [options]
+ */
 async function call(method, url, { token, body, headers = {} } = {}) {
   const res = await built.app.inject({
     method,
