@@ -1,9 +1,13 @@
 // What the web preview adds around the app: the served backend as the default URL, the browser's history,
 // Escape for overlays, and a console that stays quiet on every screen.
+import path from 'node:path';
+
 import { type ConsoleMessage, type Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, passwordFor, test } from './fixtures';
+
+const shots = path.join(__dirname, 'artifacts');
 
 async function openQueue(page: Page) {
   await page.getByTestId('shell.nav.invoices').click();
@@ -28,9 +32,7 @@ test("served by the backend, sign-in starts from this origin's API and needs no 
   await expect(page.getByTestId('shell')).toBeVisible();
 });
 
-test('a local check marks its field besides the banner; axe finds nothing on the marked form', async ({
-  page,
-}) => {
+test('a local check marks its field besides the banner; the password eye is 48 by 48', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('login.apiBaseUrl').fill('http://127.0.0.1/api/v1');
   await page.getByTestId('login.username').fill('admin');
@@ -41,9 +43,37 @@ test('a local check marks its field besides the banner; axe finds nothing on the
   await expect(page.getByTestId('login.username')).not.toHaveAttribute('aria-invalid', 'true');
   const eye = await page.getByTestId('login.togglePassword').boundingBox();
   expect([eye?.width, eye?.height]).toEqual([48, 48]);
-  await page.waitForTimeout(600);
-  await expectNoSeriousA11yViolations(page);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`marked sign-in fields and the date picker with Clear: axe and screenshots (${theme}, German)`, async ({
+    page,
+    signIn,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('app.language.de').click();
+    await page.getByTestId(`app.theme.${theme}`).click();
+    await page.getByTestId('login.apiBaseUrl').fill('https://');
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('login.error')).toBeVisible();
+    await page.getByTestId('login.submit').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(shots, `login-marked-${theme}-de.png`) });
+    await expectNoSeriousA11yViolations(page);
+
+    await signIn(page, 'admin');
+    await openFirstDossier(page);
+    await page.getByTestId('dossier.date.invoice_date').click();
+    const clear = page.getByTestId('dossier.date.invoice_date.picker.clear');
+    await expect(clear).toHaveText('Löschen');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(shots, `date-picker-clear-${theme}-de.png`) });
+    await expectNoSeriousA11yViolations(page);
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(shots, `date-picker-clear-${theme}-de-320.png`) });
+  });
+}
 
 test('Back and Forward move between the queue and a dossier; a reload on a dossier reopens the queue', async ({
   page,
