@@ -207,6 +207,16 @@ describe('sessions', () => {
     assert.equal((await call('GET', '/auth/me', { token: renewed.json.access_token })).status, 200);
   });
 
+  test('with all tokens expired neither the access nor the refresh token works; a new login does', async () => {
+    const tokens = await login('admin');
+    await built.app.inject({ method: 'POST', url: '/__test/expire-all-tokens' });
+    assert.equal((await call('GET', '/auth/me', { token: tokens.access_token })).status, 401);
+    const refused = await call('POST', '/auth/refresh', { body: { refresh_token: tokens.refresh_token } });
+    assert.equal(refused.status, 401);
+    const fresh = await login('admin');
+    assert.equal((await call('GET', '/auth/me', { token: fresh.access_token })).status, 200);
+  });
+
   test('logout revokes the session, also through an already spent refresh token', async () => {
     const first = await login('admin');
     const second = (await call('POST', '/auth/refresh', { body: { refresh_token: first.refresh_token } }))

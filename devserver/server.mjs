@@ -549,6 +549,10 @@ export async function createApp(config, { https = null } = {}) {
           sessions.expireAllAccessTokens();
           return sendJson(reply, 200, { ok: true });
         });
+        test.post('/expire-all-tokens', async (_request, reply) => {
+          sessions.expireAllTokens();
+          return sendJson(reply, 200, { ok: true });
+        });
         test.post('/settings', async (request, reply) => {
           const body = /** @type {Record<string, unknown>} */ (request.body ?? {});
           if (typeof body.accessTtlSeconds === 'number') sessions.accessTtlSeconds = body.accessTtlSeconds;
