@@ -96,7 +96,7 @@ test('Back and Forward move between the queue and a dossier; a reload on a dossi
   await expect(page).toHaveURL(`${backend.url}/invoices/1`);
   await page.getByTestId('dossier.field.notes').fill('Seen again');
   await page.getByTestId('dossier.save').click();
-  await expect(page.getByText('Invoice dossier saved.')).toBeVisible();
+  await expect(page.getByTestId('dossier.banner')).toHaveText('Invoice dossier saved.');
   await api.knobs.clearRequests();
   await page.goBack();
   await expect(page.getByTestId('queue.card.1')).toBeVisible();
@@ -111,6 +111,27 @@ test('Back and Forward move between the queue and a dossier; a reload on a dossi
   await page.reload();
   await expect(page.getByTestId('queue.card.1')).toBeVisible();
   await expect(page.getByTestId('shell.nav.invoices')).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveURL(`${backend.url}/`);
+});
+
+test('browser Back over unsaved edits asks first; Escape keeps editing, Discard goes back to the queue', async ({
+  page,
+  backend,
+  signIn,
+}) => {
+  await signIn(page, 'admin');
+  await openFirstDossier(page);
+  await page.getByTestId('dossier.field.notes').fill('Not saved yet');
+  const dialog = page.getByTestId('dossier.discardDialog');
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await expect(page).toHaveURL(`${backend.url}/invoices/1`);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('dossier.field.notes')).toHaveValue('Not saved yet');
+  await page.goBack();
+  await page.getByTestId('dossier.discardDialog.discard').click();
+  await expect(page.getByTestId('queue.card.1')).toBeVisible();
   await expect(page).toHaveURL(`${backend.url}/`);
 });
 

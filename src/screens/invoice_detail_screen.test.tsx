@@ -451,7 +451,9 @@ describe('cards', () => {
     expect(screen.queryByTestId(`${picker}.clear`)).toBeNull();
     fireEvent.press(screen.getByTestId(`${picker}.cancel`));
     fireEvent.press(screen.getByTestId('dossier.save'));
-    await screen.findByText('Invoice dossier saved.');
+    await waitFor(() =>
+      expect(screen.getByTestId('dossier.banner')).toHaveTextContent('Invoice dossier saved.'),
+    );
     const sent = JSON.parse(bodies[body]) as JsonObject;
     expect(sent).toHaveProperty(fieldKey, null);
   });
