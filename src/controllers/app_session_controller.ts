@@ -40,11 +40,17 @@ import {
   validateApiBaseUrl,
 } from '../services/session_storage';
 import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../core/text_codec';
-import { type DraftOwner, KeptDrafts, originOf } from './kept_drafts';
+import { type DraftOwner, KeptDrafts } from './kept_drafts';
+import { buildRequestUrl, hasUriScheme, isSameOrigin, originOf, type QueryParams } from '../core/uri';
 import { createControllerContext, Observable } from './observable';
 
 export const networkFailureMessage = 'Network request failed. Check API URL and backend availability.';
 export const sessionExpiredMessage = 'Session expired. Please sign in again.';
+export const requestTimeoutMessage =
+  'The backend did not answer in time. Check your connection and try again.';
+
+/** How long a request may go without an answer (an upload: without progress) before it is aborted. */
+export const defaultRequestTimeoutMs = 30_000;
 
 export function unreadableFileMessage(name: string): string {
   return `Unable to read file ${name}.`;
@@ -61,53 +67,6 @@ export class ApiException extends Error {
     // Keeps instanceof working where the class transform does not wrap Error.
     Object.setPrototypeOf(this, new.target.prototype);
   }
-}
-
-/** Query parameters in the order they are sent. */
-export type QueryParams = ReadonlyArray<readonly [string, string]>;
-
-const unreservedByte = (b: number) =>
-  (b >= 0x30 && b <= 0x39) ||
-  (b >= 0x41 && b <= 0x5a) ||
-  (b >= 0x61 && b <= 0x7a) ||
-  b === 0x2d ||
-  b === 0x2e ||
-  b === 0x5f ||
-  b === 0x7e;
-
-/** Form-component encoding: letters, digits and "-._~" stay, a space is "+", every other UTF-8 byte %XX. */
-export function encodeQueryComponent(text: string): string {
-  let out = '';
-  for (const b of encodeUtf8(text)) {
-    if (unreservedByte(b)) out += String.fromCharCode(b);
-    else if (b === 0x20) out += '+';
-    else out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
-
-/** Pairs joined by "&" in order; a pair with an empty value is written as its key alone. */
-export function encodeQuery(query: QueryParams): string {
-  return query
-    .map(([key, value]) =>
-      value.length === 0
-        ? encodeQueryComponent(key)
-        : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
-    )
-    .join('&');
-}
-
-/** The base URL joined with the path; a given query replaces whatever query the joined URI has. */
-export function buildRequestUrl(baseUrl: string, path: string, query?: QueryParams): string {
-  const joined = baseUrl + path;
-  if (query == null) return joined;
-  const hash = joined.indexOf('#');
-  const beforeFragment = hash >= 0 ? joined.slice(0, hash) : joined;
-  const fragment = hash >= 0 ? joined.slice(hash) : '';
-  const mark = beforeFragment.indexOf('?');
-  const withoutQuery = mark >= 0 ? beforeFragment.slice(0, mark) : beforeFragment;
-  const encoded = encodeQuery(query);
-  return withoutQuery + (encoded.length > 0 ? `?${encoded}` : '') + fragment;
 }
 
 function answerText(response: HttpResponse): string {
@@ -171,7 +130,7 @@ export function uploadFileName(file: PickedFile): string {
   const segments = file.path.split(/[/\\]/);
   let last = segments[segments.length - 1];
   // A file:// or content:// address percent-encodes its segments; the backend should see the real name.
-  if (/^[a-z][a-z0-9+.-]*:/i.test(file.path)) {
+  if (hasUriScheme(file.path)) {
     try {
       last = decodeURIComponent(last);
     } catch {
@@ -186,6 +145,8 @@ type SendOptions = {
   explicitToken?: string;
   query?: QueryParams;
   useAuth?: boolean;
+  /** The caller's own abort (a superseded load), combined with the time-out. */
+  signal?: AbortSignal;
 };
 
 type RequestJsonOptions = {
@@ -193,6 +154,7 @@ type RequestJsonOptions = {
   query?: QueryParams;
   retry?: boolean;
   useAuth?: boolean;
+  signal?: AbortSignal;
 };
 
 export type UploadProgress = (
@@ -206,6 +168,8 @@ export type GetInvoicesOptions = {
   search?: string | null;
   status?: string | null;
   riskLevel?: string | null;
+  /** Aborting it ends the request; the call then rejects with an "AbortError". */
+  signal?: AbortSignal;
 };
 
 /** Receives records of the queue as they are read: first a short page, then the rest in chunks, in order. */
@@ -216,8 +180,8 @@ export type ProgressiveReadOptions = {
   firstPageSize?: number;
   /** Records per later chunk (default 200). */
   chunkSize?: number;
-  /** Once aborted, reading stops at the next pause and the result is null. */
-  signal?: { readonly aborted: boolean };
+  /** Once aborted, reading stops at the next pause and the result is null; an AbortSignal also ends the request. */
+  signal?: AbortSignal | { readonly aborted: boolean };
 };
 
 const defaultFirstPageSize = 24;
@@ -241,7 +205,89 @@ export type SignInOptions = { apiBaseUrl: string; username: string; password: st
 export type AppSessionControllerOptions = {
   storage?: SessionStorage;
   httpClientFactory?: () => HttpClient;
+  /** Default 30 000 ms. */
+  requestTimeoutMs?: number;
 };
+
+function abortError(signal: AbortSignal): unknown {
+  if (signal.reason instanceof Error) return signal.reason;
+  const error = new Error('The request was aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+function isAbortSignal(
+  signal: AbortSignal | { readonly aborted: boolean } | undefined,
+): signal is AbortSignal {
+  return signal != null && typeof (signal as AbortSignal).addEventListener === 'function';
+}
+
+/**
+ * Sends one request that ends by itself: after `timeoutMs` without an answer it is aborted and rejects with the
+ * time-out `ApiException`; each upload progress report starts the wait again, so a file that keeps moving is never
+ * cut off. An aborted `outer` signal aborts it too and rejects with an "AbortError". The race does not rely on the
+ * client honouring the signal.
+ */
+function sendWithDeadline(
+  client: HttpClient,
+  request: HttpRequest,
+  timeoutMs: number,
+  outer?: AbortSignal,
+): Promise<HttpResponse> {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    if (outer?.aborted === true) {
+      reject(abortError(outer));
+      return;
+    }
+    const controller = new AbortController();
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const settle = () => {
+      settled = true;
+      if (timer != null) clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuterAbort);
+    };
+    const onTimeout = () => {
+      if (settled) return;
+      settle();
+      controller.abort();
+      reject(new ApiException(0, requestTimeoutMessage));
+    };
+    const arm = () => {
+      if (timer != null) clearTimeout(timer);
+      timer = setTimeout(onTimeout, timeoutMs);
+    };
+    function onOuterAbort() {
+      if (settled || outer == null) return;
+      settle();
+      controller.abort();
+      reject(abortError(outer));
+    }
+    outer?.addEventListener('abort', onOuterAbort);
+    arm();
+    const progress = request.onUploadProgress;
+    const sent: HttpRequest = { ...request, signal: controller.signal };
+    if (progress != null) {
+      sent.onUploadProgress = (bytes, total) => {
+        if (settled) return;
+        arm();
+        progress(bytes, total);
+      };
+    }
+    client.send(sent).then(
+      (response) => {
+        if (settled) return;
+        settle();
+        resolve(response);
+      },
+      (error: unknown) => {
+        if (settled) return;
+        settle();
+        reject(error);
+      },
+    );
+  });
+}
 
 const authPathsWithoutRenewal = new Set(['/auth/login', '/auth/refresh']);
 
@@ -253,6 +299,7 @@ export class AppSessionController extends Observable {
   private readonly storage: SessionStorage;
   private readonly httpClientFactory: () => HttpClient;
   private readonly client: HttpClient;
+  private readonly requestTimeoutMs: number;
 
   isHydrated = false;
   isBusy = false;
@@ -263,6 +310,8 @@ export class AppSessionController extends Observable {
   private refreshInFlight: Promise<boolean> | null = null;
   /** Unsaved dossier edits kept when a session ends by itself; memory only. */
   readonly keptDrafts = new KeptDrafts<KeptDossierEdits>();
+  /** Counts the ends of sessions; a token answer that arrives after one belongs to a session that is over. */
+  private generation = 0;
   /**
    * The storage failure of the last `hydrate`, or null. A failed read ends hydration signed out without raising
    * (the boot view must never stay up), so the error is kept here rather than dropped; a failure while clearing a
@@ -275,6 +324,7 @@ export class AppSessionController extends Observable {
     this.storage = options.storage ?? new SessionStorage();
     this.httpClientFactory = options.httpClientFactory ?? createHttpClient;
     this.client = this.httpClientFactory();
+    this.requestTimeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   }
 
   get isAuthenticated(): boolean {
@@ -284,7 +334,7 @@ export class AppSessionController extends Observable {
   /** The backend and user that kept edits belong to; null while nobody is signed in. */
   get draftOwner(): DraftOwner | null {
     if (this.currentUser == null) return null;
-    return { origin: originOf(this.apiBaseUrl), username: this.currentUser.username };
+    return { origin: originOf(this.apiBaseUrl) ?? this.apiBaseUrl, username: this.currentUser.username };
   }
 
   // ------------------------------------------------------------------------------------------------------------
@@ -296,8 +346,9 @@ export class AppSessionController extends Observable {
     retry: boolean,
     options: SendOptions = {},
   ): Promise<HttpResponse> {
-    const { body, explicitToken, query } = options;
+    const { body, explicitToken, query, signal } = options;
     const useAuth = options.useAuth ?? true;
+    const generation = this.generation;
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = explicitToken ?? (useAuth ? this.accessToken : null);
     if (token != null && token.length > 0) headers['Authorization'] = `Bearer ${token}`;
@@ -309,19 +360,23 @@ export class AppSessionController extends Observable {
 
     let response: HttpResponse;
     try {
-      response = await this.client.send(request);
-    } catch {
+      response = await sendWithDeadline(this.client, request, this.requestTimeoutMs, signal);
+    } catch (error) {
+      if (error instanceof ApiException || signal?.aborted === true) throw error;
       throw new ApiException(0, networkFailureMessage);
     }
 
     const mayRepeat = retry && useAuth && !authPathsWithoutRenewal.has(path);
-    if (response.status === 401 && mayRepeat) {
+    if (response.status === 401 && mayRepeat && generation === this.generation) {
       if (await this.refreshSession()) {
-        return this.sendRequest(method, path, false, { body, query, useAuth, explicitToken });
+        return this.sendRequest(method, path, false, { body, query, useAuth, explicitToken, signal });
       }
     }
     if (response.status >= 200 && response.status <= 299) return response;
-    if (response.status === 401 && explicitToken === undefined) await this.clearSession();
+    // A 401 to a session that has ended meanwhile must not end the one signed in since.
+    if (response.status === 401 && explicitToken === undefined && generation === this.generation) {
+      await this.clearSession();
+    }
     throw new ApiException(response.status, readErrorMessage(response));
   }
 
@@ -335,6 +390,7 @@ export class AppSessionController extends Observable {
       body: options.body,
       query: options.query,
       useAuth: options.useAuth ?? true,
+      signal: options.signal,
     });
     return reader(response.status === 204 ? {} : decodeJson(response));
   }
@@ -353,6 +409,9 @@ export class AppSessionController extends Observable {
     // Open dossiers' unsaved edits outlive the session; a deliberate sign-out drops them afterwards.
     const owner = this.draftOwner;
     if (owner != null) this.keptDrafts.capture(owner);
+    this.generation += 1;
+    // A renewal still under way belongs to the ended session; a later 401 must not wait for its dropped answer.
+    this.refreshInFlight = null;
     this.accessToken = null;
     this.refreshToken = null;
     this.currentUser = null;
@@ -369,6 +428,7 @@ export class AppSessionController extends Observable {
     if (this.refreshInFlight != null) return this.refreshInFlight;
     const refreshToken = this.refreshToken;
     if (refreshToken == null) return this.clearSession().then(() => false);
+    const generation = this.generation;
     const renewal = (async () => {
       try {
         const tokens = await this.requestJson('POST', '/auth/refresh', TokenResponse.fromJson, {
@@ -376,9 +436,13 @@ export class AppSessionController extends Observable {
           useAuth: false,
           retry: false,
         });
+        // Signed out (or cleared) while the renewal ran: its tokens are dropped, nothing is repeated with them.
+        if (generation !== this.generation) return false;
         await this.applyTokenResponse(tokens);
         return true;
       } catch (error) {
+        // Signed out meanwhile: the ended session's renewal decides nothing.
+        if (generation !== this.generation) return false;
         if (isTransientFailure(error)) throw error;
         await this.clearSession();
         return false;
@@ -399,9 +463,12 @@ export class AppSessionController extends Observable {
   /** Restores the stored session, checking it with "/auth/me"; always ends hydrated, notifying once. */
   async hydrate(): Promise<void> {
     let pending: unknown = null;
+    let storedOrigin: string | null = null;
     this.lastHydrationError = null;
     try {
-      this.apiBaseUrl = normalizeApiBaseUrl(await this.storage.readApiBaseUrl());
+      const stored = await this.storage.readApiBaseUrl();
+      storedOrigin = normalizeApiBaseUrl(stored ?? defaultApiBaseUrl, false);
+      this.apiBaseUrl = normalizeApiBaseUrl(stored);
       this.accessToken = await this.storage.readAccessToken();
       this.refreshToken = await this.storage.readRefreshToken();
     } catch (error) {
@@ -414,7 +481,16 @@ export class AppSessionController extends Observable {
       await this.storage.writeTokens(null, null).catch(() => undefined);
     }
 
-    if (this.accessToken != null && this.refreshToken != null) {
+    // A stored URL that today's rules refuse falls back to the default: the tokens it was given for stay behind.
+    const movedOrigin = storedOrigin != null && !isSameOrigin(storedOrigin, this.apiBaseUrl);
+    if (this.accessToken != null && this.refreshToken != null && movedOrigin) {
+      try {
+        await this.clearSession(false);
+      } catch (error) {
+        pending = error;
+        this.lastHydrationError = error;
+      }
+    } else if (this.accessToken != null && this.refreshToken != null) {
       try {
         try {
           this.currentUser = await this.getMeWithToken(this.accessToken);
@@ -467,6 +543,11 @@ export class AppSessionController extends Observable {
 
   /** Tells the backend when it can, and always ends the session locally. */
   async signOut(): Promise<void> {
+    await this.endSession(true);
+  }
+
+  /** The logout to the backend in use (its failure ignored), then the local end of the session. */
+  private async endSession(notify: boolean): Promise<void> {
     const refreshToken = this.refreshToken;
     if (refreshToken != null) {
       try {
@@ -475,7 +556,7 @@ export class AppSessionController extends Observable {
         // The local sign-out must not depend on the backend.
       }
     }
-    await this.clearSession();
+    await this.clearSession(notify);
     this.keptDrafts.clear();
   }
 
@@ -486,11 +567,18 @@ export class AppSessionController extends Observable {
     return user;
   }
 
-  /** Changes the backend without signing out: the next request takes the old tokens to the new URL. */
+  /**
+   * Changes the backend. Another origin (scheme, host or port) ends the session first, with the logout sent to
+   * the old backend, so no token of one server ever reaches another; another path on the same origin keeps it.
+   */
   async setApiBaseUrl(value: string): Promise<void> {
     const error = validateApiBaseUrl(value);
     if (error != null) throw new ApiException(0, apiBaseUrlErrorMessages[error]);
-    this.apiBaseUrl = normalizeApiBaseUrl(value);
+    const next = normalizeApiBaseUrl(value);
+    const holdsSession = this.accessToken != null || this.refreshToken != null || this.currentUser != null;
+    // One notification at the end, so the sign-in screen opens with the new URL in its field.
+    if (holdsSession && !isSameOrigin(this.apiBaseUrl, next)) await this.endSession(false);
+    this.apiBaseUrl = next;
     await this.storage.writeApiBaseUrl(this.apiBaseUrl);
     this.notifyListeners();
   }
@@ -510,6 +598,7 @@ export class AppSessionController extends Observable {
   getInvoices(filters: GetInvoicesOptions = {}): Promise<InvoiceListResponse> {
     return this.requestJson('GET', '/invoices', InvoiceListResponse.fromJson, {
       query: invoiceQuery(filters),
+      signal: filters.signal,
     });
   }
 
@@ -527,7 +616,11 @@ export class AppSessionController extends Observable {
     options: ProgressiveReadOptions = {},
   ): Promise<InvoiceListResponse | null> {
     const aborted = () => options.signal?.aborted === true;
-    const response = await this.sendRequest('GET', '/invoices', true, { query: invoiceQuery(filters) });
+    const signal = isAbortSignal(options.signal) ? options.signal : filters.signal;
+    const response = await this.sendRequest('GET', '/invoices', true, {
+      query: invoiceQuery(filters),
+      signal,
+    });
     if (aborted()) return null;
     if (response.status === 204) return InvoiceListResponse.fromJson({});
     const { first, more } = answerPieces(response);
@@ -656,7 +749,7 @@ export class AppSessionController extends Observable {
     }
     const request: HttpRequest = {
       method: 'POST',
-      url: `${this.apiBaseUrl}/uploads`,
+      url: buildRequestUrl(this.apiBaseUrl, '/uploads'),
       headers,
       body: {
         fields: [
@@ -665,15 +758,17 @@ export class AppSessionController extends Observable {
         ],
         file: part,
       },
-      onUploadProgress,
+      // Always reported, so every progress report restarts the wait.
+      onUploadProgress: onUploadProgress ?? (() => undefined),
     };
 
     // Each upload has a client of its own, so a long upload does not hold up the session's connection.
     const client = this.httpClientFactory();
     let response: HttpResponse;
     try {
-      response = await client.send(request);
-    } catch {
+      response = await sendWithDeadline(client, request, this.requestTimeoutMs);
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
       // Reported like any other lost request, so the screen can say why nothing was stored.
       throw new ApiException(0, networkFailureMessage);
     } finally {
