@@ -26,6 +26,7 @@ import {
   encodeQuery,
   networkFailureMessage,
   readErrorMessage,
+  requestTimeoutMessage,
   sessionExpiredMessage,
   uploadFileName,
 } from './app_session_controller';
@@ -39,13 +40,19 @@ type SetupOptions = {
   tokens?: [string, string] | null;
   prefs?: Record<string, string>;
   handler?: ScriptedHandler;
+  requestTimeoutMs?: number;
 };
 
 /**
  * A controller over memory stores and a scripted backend. Every client the controller makes (the session's own
  * and one per upload) answers from the same handler, and all requests land in one log.
  */
-function setup({ tokens = null, prefs = { [storageKeys.apiBaseUrl]: base }, handler }: SetupOptions = {}) {
+function setup({
+  tokens = null,
+  prefs = { [storageKeys.apiBaseUrl]: base },
+  handler,
+  requestTimeoutMs,
+}: SetupOptions = {}) {
   const secure: Record<string, string> =
     tokens == null ? {} : { [storageKeys.accessToken]: tokens[0], [storageKeys.refreshToken]: tokens[1] };
   const mem = memorySessionStorage(secure, prefs);
@@ -62,7 +69,11 @@ function setup({ tokens = null, prefs = { [storageKeys.apiBaseUrl]: base }, hand
     clients.push(client);
     return client;
   };
-  const session = new AppSessionController({ storage: mem.storage, httpClientFactory: factory });
+  const session = new AppSessionController({
+    storage: mem.storage,
+    httpClientFactory: factory,
+    requestTimeoutMs,
+  });
   const notified = jest.fn();
   session.addListener(notified);
   return {
@@ -79,8 +90,12 @@ function setup({ tokens = null, prefs = { [storageKeys.apiBaseUrl]: base }, hand
 }
 
 /** A signed-in controller: hydrated from stored tokens with a working "/auth/me". */
-async function signedIn(handler: ScriptedHandler, tokens: [string, string] = ['a1', 'r1']) {
-  const ctx = setup({ tokens, handler: () => jsonResponse(200, userJson()) });
+async function signedIn(
+  handler: ScriptedHandler,
+  tokens: [string, string] = ['a1', 'r1'],
+  requestTimeoutMs?: number,
+) {
+  const ctx = setup({ tokens, handler: () => jsonResponse(200, userJson()), requestTimeoutMs });
   await ctx.session.hydrate();
   ctx.sent.length = 0;
   ctx.notified.mockClear();
@@ -845,5 +860,87 @@ describe('getInvoicesProgressive', () => {
     signal.aborted = true;
     expect(await done).toBeNull();
     expect(pages).toEqual([[1, 2]]);
+  });
+});
+
+describe('time-outs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const never = () => new Promise<ScriptedAnswer>(() => undefined);
+  const file: PickedFile = { name: 'a.pdf', size: 1, path: null, bytes: Uint8Array.from([1]) };
+
+  test.each([
+    ['getMetrics', (s: AppSessionController) => s.getMetrics()],
+    ['updateInvoice', (s: AppSessionController) => s.updateInvoice(3, {})],
+    ['uploadEvidence', (s: AppSessionController) => s.uploadEvidence([file], 3, 'notice')],
+  ])('%s without an answer is aborted after requestTimeoutMs with the time-out text', async (_, call) => {
+    const ctx = await signedIn(never, ['a1', 'r1'], 1000);
+    const outcome = call(ctx.session).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(ctx.sent[0].signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual(new ApiException(0, requestTimeoutMessage));
+    expect(((await outcome) as ApiException).statusCode).toBe(0);
+    expect(ctx.sent[0].signal?.aborted).toBe(true);
+    // A time-out is not a rejected session.
+    expect(ctx.session.isAuthenticated).toBe(true);
+  });
+
+  test('the default wait is 30 000 ms, and an answer in time is returned as usual', async () => {
+    const answer = deferred<ScriptedAnswer>();
+    const ctx = await signedIn(() => answer.promise);
+    const metrics = ctx.session.getMetrics();
+    await jest.advanceTimersByTimeAsync(29_999);
+    answer.resolve(jsonResponse(200, { total_invoices: 4 }));
+    await expect(metrics).resolves.toMatchObject({ totalInvoices: 4 });
+
+    ctx.respond(never);
+    const late = ctx.session.getMetrics().catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await late).toEqual(new ApiException(0, requestTimeoutMessage));
+  });
+
+  test('an upload waits requestTimeoutMs after its last progress report, not after its start', async () => {
+    const ctx = await signedIn(never, ['a1', 'r1'], 1000);
+    const progress = jest.fn();
+    const outcome = ctx.session
+      .uploadEvidence([file], 3, 'notice', progress)
+      .catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(1);
+    const report = ctx.sent[0].onUploadProgress as (sent: number, total: number) => void;
+    for (let step = 1; step <= 5; step++) {
+      await jest.advanceTimersByTimeAsync(900);
+      report(step, 10);
+    }
+    expect(progress).toHaveBeenLastCalledWith(0, 1, 5, 10);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(ctx.sent[0].signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual(new ApiException(0, requestTimeoutMessage));
+  });
+
+  test("the caller's signal aborts the request and rejects with an AbortError, not a network failure", async () => {
+    const ctx = await signedIn(never, ['a1', 'r1'], 1000);
+    const first = new AbortController();
+    const list = ctx.session
+      .getInvoices({ search: 'oak', signal: first.signal })
+      .catch((error: unknown) => error);
+    const second = new AbortController();
+    const progressive = ctx.session
+      .getInvoicesProgressive({}, () => undefined, { signal: second.signal })
+      .catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(10);
+    first.abort();
+    second.abort();
+    expect(await list).toMatchObject({ name: 'AbortError' });
+    expect(await progressive).toMatchObject({ name: 'AbortError' });
+    expect(ctx.sent.map((r) => r.signal?.aborted)).toEqual([true, true]);
+
+    // Already aborted: nothing is sent.
+    await expect(ctx.session.getInvoices({ signal: first.signal })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(ctx.sent).toHaveLength(2);
   });
 });

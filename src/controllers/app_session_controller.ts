@@ -43,6 +43,11 @@ import { createControllerContext, Observable } from './observable';
 
 export const networkFailureMessage = 'Network request failed. Check API URL and backend availability.';
 export const sessionExpiredMessage = 'Session expired. Please sign in again.';
+export const requestTimeoutMessage =
+  'The backend did not answer in time. Check your connection and try again.';
+
+/** How long a request may go without an answer (an upload: without progress) before it is aborted. */
+export const defaultRequestTimeoutMs = 30_000;
 
 export function unreadableFileMessage(name: string): string {
   return `Unable to read file ${name}.`;
@@ -184,6 +189,8 @@ type SendOptions = {
   explicitToken?: string;
   query?: QueryParams;
   useAuth?: boolean;
+  /** The caller's own abort (a superseded load), combined with the time-out. */
+  signal?: AbortSignal;
 };
 
 type RequestJsonOptions = {
@@ -191,6 +198,7 @@ type RequestJsonOptions = {
   query?: QueryParams;
   retry?: boolean;
   useAuth?: boolean;
+  signal?: AbortSignal;
 };
 
 export type UploadProgress = (
@@ -204,6 +212,8 @@ export type GetInvoicesOptions = {
   search?: string | null;
   status?: string | null;
   riskLevel?: string | null;
+  /** Aborting it ends the request; the call then rejects with an "AbortError". */
+  signal?: AbortSignal;
 };
 
 /** Receives records of the queue as they are read: first a short page, then the rest in chunks, in order. */
@@ -214,8 +224,8 @@ export type ProgressiveReadOptions = {
   firstPageSize?: number;
   /** Records per later chunk (default 200). */
   chunkSize?: number;
-  /** Once aborted, reading stops at the next pause and the result is null. */
-  signal?: { readonly aborted: boolean };
+  /** Once aborted, reading stops at the next pause and the result is null; an AbortSignal also ends the request. */
+  signal?: AbortSignal | { readonly aborted: boolean };
 };
 
 const defaultFirstPageSize = 24;
@@ -239,7 +249,89 @@ export type SignInOptions = { apiBaseUrl: string; username: string; password: st
 export type AppSessionControllerOptions = {
   storage?: SessionStorage;
   httpClientFactory?: () => HttpClient;
+  /** Default 30 000 ms. */
+  requestTimeoutMs?: number;
 };
+
+function abortError(signal: AbortSignal): unknown {
+  if (signal.reason instanceof Error) return signal.reason;
+  const error = new Error('The request was aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+function isAbortSignal(
+  signal: AbortSignal | { readonly aborted: boolean } | undefined,
+): signal is AbortSignal {
+  return signal != null && typeof (signal as AbortSignal).addEventListener === 'function';
+}
+
+/**
+ * Sends one request that ends by itself: after `timeoutMs` without an answer it is aborted and rejects with the
+ * time-out `ApiException`; each upload progress report starts the wait again, so a file that keeps moving is never
+ * cut off. An aborted `outer` signal aborts it too and rejects with an "AbortError". The race does not rely on the
+ * client honouring the signal.
+ */
+function sendWithDeadline(
+  client: HttpClient,
+  request: HttpRequest,
+  timeoutMs: number,
+  outer?: AbortSignal,
+): Promise<HttpResponse> {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    if (outer?.aborted === true) {
+      reject(abortError(outer));
+      return;
+    }
+    const controller = new AbortController();
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const settle = () => {
+      settled = true;
+      if (timer != null) clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuterAbort);
+    };
+    const onTimeout = () => {
+      if (settled) return;
+      settle();
+      controller.abort();
+      reject(new ApiException(0, requestTimeoutMessage));
+    };
+    const arm = () => {
+      if (timer != null) clearTimeout(timer);
+      timer = setTimeout(onTimeout, timeoutMs);
+    };
+    function onOuterAbort() {
+      if (settled || outer == null) return;
+      settle();
+      controller.abort();
+      reject(abortError(outer));
+    }
+    outer?.addEventListener('abort', onOuterAbort);
+    arm();
+    const progress = request.onUploadProgress;
+    const sent: HttpRequest = { ...request, signal: controller.signal };
+    if (progress != null) {
+      sent.onUploadProgress = (bytes, total) => {
+        if (settled) return;
+        arm();
+        progress(bytes, total);
+      };
+    }
+    client.send(sent).then(
+      (response) => {
+        if (settled) return;
+        settle();
+        resolve(response);
+      },
+      (error: unknown) => {
+        if (settled) return;
+        settle();
+        reject(error);
+      },
+    );
+  });
+}
 
 const authPathsWithoutRenewal = new Set(['/auth/login', '/auth/refresh']);
 
@@ -251,6 +343,7 @@ export class AppSessionController extends Observable {
   private readonly storage: SessionStorage;
   private readonly httpClientFactory: () => HttpClient;
   private readonly client: HttpClient;
+  private readonly requestTimeoutMs: number;
 
   isHydrated = false;
   isBusy = false;
@@ -271,6 +364,7 @@ export class AppSessionController extends Observable {
     this.storage = options.storage ?? new SessionStorage();
     this.httpClientFactory = options.httpClientFactory ?? createHttpClient;
     this.client = this.httpClientFactory();
+    this.requestTimeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   }
 
   get isAuthenticated(): boolean {
@@ -286,7 +380,7 @@ export class AppSessionController extends Observable {
     retry: boolean,
     options: SendOptions = {},
   ): Promise<HttpResponse> {
-    const { body, explicitToken, query } = options;
+    const { body, explicitToken, query, signal } = options;
     const useAuth = options.useAuth ?? true;
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = explicitToken ?? (useAuth ? this.accessToken : null);
@@ -299,15 +393,16 @@ export class AppSessionController extends Observable {
 
     let response: HttpResponse;
     try {
-      response = await this.client.send(request);
-    } catch {
+      response = await sendWithDeadline(this.client, request, this.requestTimeoutMs, signal);
+    } catch (error) {
+      if (error instanceof ApiException || signal?.aborted === true) throw error;
       throw new ApiException(0, networkFailureMessage);
     }
 
     const mayRepeat = retry && useAuth && !authPathsWithoutRenewal.has(path);
     if (response.status === 401 && mayRepeat) {
       if (await this.refreshSession()) {
-        return this.sendRequest(method, path, false, { body, query, useAuth, explicitToken });
+        return this.sendRequest(method, path, false, { body, query, useAuth, explicitToken, signal });
       }
     }
     if (response.status >= 200 && response.status <= 299) return response;
@@ -325,6 +420,7 @@ export class AppSessionController extends Observable {
       body: options.body,
       query: options.query,
       useAuth: options.useAuth ?? true,
+      signal: options.signal,
     });
     return reader(response.status === 204 ? {} : decodeJson(response));
   }
@@ -488,6 +584,7 @@ export class AppSessionController extends Observable {
   getInvoices(filters: GetInvoicesOptions = {}): Promise<InvoiceListResponse> {
     return this.requestJson('GET', '/invoices', InvoiceListResponse.fromJson, {
       query: invoiceQuery(filters),
+      signal: filters.signal,
     });
   }
 
@@ -505,7 +602,11 @@ export class AppSessionController extends Observable {
     options: ProgressiveReadOptions = {},
   ): Promise<InvoiceListResponse | null> {
     const aborted = () => options.signal?.aborted === true;
-    const response = await this.sendRequest('GET', '/invoices', true, { query: invoiceQuery(filters) });
+    const signal = isAbortSignal(options.signal) ? options.signal : filters.signal;
+    const response = await this.sendRequest('GET', '/invoices', true, {
+      query: invoiceQuery(filters),
+      signal,
+    });
     if (aborted()) return null;
     if (response.status === 204) return InvoiceListResponse.fromJson({});
     const { first, more } = answerPieces(response);
@@ -643,15 +744,17 @@ export class AppSessionController extends Observable {
         ],
         file: part,
       },
-      onUploadProgress,
+      // Always reported, so every progress report restarts the wait.
+      onUploadProgress: onUploadProgress ?? (() => undefined),
     };
 
     // Each upload has a client of its own, so a long upload does not hold up the session's connection.
     const client = this.httpClientFactory();
     let response: HttpResponse;
     try {
-      response = await client.send(request);
-    } catch {
+      response = await sendWithDeadline(client, request, this.requestTimeoutMs);
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
       // Reported like any other lost request, so the screen can say why nothing was stored.
       throw new ApiException(0, networkFailureMessage);
     } finally {
