@@ -45,7 +45,7 @@ import {
   surfaceInsets,
   withOpacity,
 } from '../core/theme';
-import { type InvoiceSummary, type ReferenceOptions } from '../models/domain';
+import { type QueueInvoice, type ReferenceOptions } from '../models/domain';
 import { jsonDouble, type JsonObject } from '../models/json';
 import { openInvoiceDetail } from '../navigation';
 import {
@@ -115,6 +115,11 @@ const texts = {
     ru: 'Считаем остальные инвойсы...',
     de: 'Restliche Rechnungen werden gezählt...',
   },
+  updating: {
+    en: 'Last list shown, updating...',
+    ru: 'Показан последний список, обновляем...',
+    de: 'Letzte Liste angezeigt, wird aktualisiert...',
+  },
 } satisfies Record<string, Tri>;
 
 const sheetTexts = {
@@ -141,6 +146,8 @@ const sheetTexts = {
 const searchDebounceMs = motion.searchDebounceMs;
 const useNativeDriver = Platform.OS !== 'web';
 const cardGap = 12;
+// Rows read meanwhile are shown at most this often: each redraw recounts every row read so far.
+const partialRedrawMs = 120;
 const sheetOpenMs = 260;
 const sheetCloseMs = 200;
 // The list scrolls under the page edges; the workspace insets go into its content instead.
@@ -152,10 +159,10 @@ const pageInset = surfaceInsets.workspace;
 
 /** Invoices of the selected factory, in their loaded order; all of them when no factory is chosen. */
 export function visibleInvoices(
-  items: readonly InvoiceSummary[],
+  items: readonly QueueInvoice[],
   selectedFactory: string | null,
   unassigned: string,
-): readonly InvoiceSummary[] {
+): readonly QueueInvoice[] {
   if (selectedFactory == null) return items;
   return items.filter((invoice) => resolveFactoryName(invoice, unassigned) === selectedFactory);
 }
@@ -377,13 +384,15 @@ function DropdownField({
 // Invoice card
 
 type InvoiceCardProps = {
-  invoice: InvoiceSummary;
+  invoice: QueueInvoice;
   locale: AppLocale;
   unassigned: string;
-  onOpen: (invoice: InvoiceSummary) => void;
+  onOpen: (invoice: QueueInvoice) => void;
+  /** A remembered list shown while its update loads. */
+  stale: boolean;
 };
 
-const InvoiceCard = memo(function InvoiceCard({ invoice, locale, unassigned, onOpen }: InvoiceCardProps) {
+const InvoiceCard = memo(function InvoiceCard({ invoice, locale, unassigned, onOpen, stale }: InvoiceCardProps) {
   const copy = new AppCopy(locale);
   // An empty company name is shown as it is; only a missing one falls back.
   const title = invoice.companyName ?? invoice.sellerName ?? unassigned;
@@ -396,7 +405,7 @@ const InvoiceCard = memo(function InvoiceCard({ invoice, locale, unassigned, onO
       role="button"
       aria-label={`${title}, ${invoice.invoiceNumber}, ${levelText}, ${status}`}
       onPress={() => onOpen(invoice)}
-      style={({ pressed }) => [styles.cardOuter, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.cardOuter, stale && styles.pending, pressed && styles.pressed]}
     >
       <WoodCard>
         <View style={styles.cardTop}>
@@ -443,7 +452,7 @@ function markItemsArrived(): void {
     performance.mark('queue.items');
 }
 
-function keyOf(invoice: InvoiceSummary): string {
+function keyOf(invoice: QueueInvoice): string {
   return String(invoice.id);
 }
 
@@ -469,9 +478,12 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   const t = (key: keyof typeof texts) => pickTri(locale, texts[key]);
 
   const [searchText, setSearchText] = useState('');
-  const [items, setItems] = useState<readonly InvoiceSummary[]>([]);
-  // Records of the load being read in chunks, shown as cards until the complete list replaces them.
-  const [partial, setPartial] = useState<readonly InvoiceSummary[] | null>(null);
+  // Created again in this session: the last answer to the page's first query, shown until the load replaces it.
+  const [recalled] = useState(() => session.recalledQueue({ search: '', status: null, riskLevel: null }));
+  const [items, setItems] = useState<readonly QueueInvoice[]>(() => recalled?.items ?? []);
+  const [updating, setUpdating] = useState(recalled != null);
+  // Rows of a first load as they are read, shown with their figures until the complete list replaces them.
+  const [partial, setPartial] = useState<readonly QueueInvoice[] | null>(null);
   const [loading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [statusFilter, setStatusFilter] = useState<string | null>(null);
@@ -484,7 +496,9 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   const query = useRef({ search: '', status: null as string | null, riskLevel: null as string | null });
   const alive = useRef(false);
   const loadSeq = useRef(0);
-  const loadSignal = useRef<{ aborted: boolean } | null>(null);
+  const loadAbort = useRef<AbortController | null>(null);
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
   const localeRef = useRef(locale);
   localeRef.current = locale;
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -496,42 +510,49 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     loadSeq.current += 1;
     const seq = loadSeq.current;
     // Loads may overlap (a chip during a pending search, a pull during a load): only the newest one lands, and
-    // an older one stops reading its answer.
+    // an older one is aborted, its download and its reading alike.
     const current = () => alive.current && seq === loadSeq.current;
-    if (loadSignal.current != null) loadSignal.current.aborted = true;
-    const signal = { aborted: false };
-    loadSignal.current = signal;
+    loadAbort.current?.abort();
+    const abort = new AbortController();
+    loadAbort.current = abort;
     setLoading(true);
     setErrorMessage(null);
+    // With nothing on screen the rows and figures fill in as they are read; a shown list stays until replaced.
+    const progressive = itemsRef.current.length === 0;
+    const filters = { ...query.current };
     try {
-      const { search, status, riskLevel } = query.current;
-      const gathered: InvoiceSummary[] = [];
+      const gathered: QueueInvoice[] = [];
+      let shownAt = -Infinity;
       const answer = await latest.current.session.getInvoicesProgressive(
-        { search, status, riskLevel },
+        filters,
         (page) => {
-          if (!current()) {
-            signal.aborted = true;
-            return;
-          }
           if (gathered.length === 0) markItemsArrived();
           for (const record of page) gathered.push(record);
-          setPartial(gathered.slice());
+          // One redraw per few slices: each one counts every row read so far.
+          const at = Date.now();
+          if (progressive && at - shownAt >= partialRedrawMs) {
+            shownAt = at;
+            setPartial(gathered.slice());
+          }
         },
-        { signal },
+        { signal: abort.signal },
       );
       if (answer != null && current()) {
         if (gathered.length === 0) markItemsArrived();
         setItems(answer.items);
+        setUpdating(false);
+        latest.current.session.rememberQueue(filters, answer);
       }
     } catch (error) {
-      // A malformed answer gets a plain sentence too; records read before the fault are dropped.
-      if (current()) setErrorMessage(errorMessageFor(error, localeRef.current));
+      // A superseded load ends quietly; a malformed answer gets a plain sentence too.
+      if (current() && !abort.signal.aborted) setErrorMessage(errorMessageFor(error, localeRef.current));
     } finally {
       if (current()) {
         setPartial(null);
         setLoading(false);
+        setUpdating(false);
       }
-      if (loadSignal.current === signal) loadSignal.current = null;
+      if (loadAbort.current === abort) loadAbort.current = null;
     }
   }, []);
 
@@ -554,8 +575,8 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     alive.current = true;
     return () => {
       alive.current = false;
-      // A page that goes away stops reading a long answer.
-      if (loadSignal.current != null) loadSignal.current.aborted = true;
+      // A page that goes away aborts its load: the download and the reading.
+      loadAbort.current?.abort();
       if (searchTimer.current != null) clearTimeout(searchTimer.current);
       searchTimer.current = null;
       sheetResult.current = null;
@@ -591,7 +612,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   }, [load]);
 
   const openInvoice = useCallback(
-    async (summary: InvoiceSummary) => {
+    async (summary: QueueInvoice) => {
       const changed = await openInvoiceDetail(latest.current.navigation, summary.id);
       if (changed !== true || !alive.current) return;
       latest.current.onDataChanged();
@@ -599,7 +620,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     },
     [load],
   );
-  const onOpenCard = useCallback((invoice: InvoiceSummary) => void openInvoice(invoice), [openInvoice]);
+  const onOpenCard = useCallback((invoice: QueueInvoice) => void openInvoice(invoice), [openInvoice]);
 
   const openManualInvoiceSheet = async () => {
     if (sheetResult.current != null) return;
@@ -618,20 +639,19 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     resolve?.(result);
   }, []);
 
-  // Derived values: the figures and the factory list come from the last complete list; the cards from what is
-  // being read while a long answer arrives in chunks.
+  // Derived values: the cards and figures come from the rows read so far while a first load is read, else from
+  // the last complete list; the factory list only from a complete one (it is sorted over every row).
   const unassigned = t('unassigned');
   const factories = useMemo(() => buildFactorySummaries(items, unassigned), [items, unassigned]);
+  const shown = partial ?? items;
   const visible = useMemo(
-    () => visibleInvoices(items, selectedFactory, unassigned),
-    [items, selectedFactory, unassigned],
+    () => visibleInvoices(shown, selectedFactory, unassigned),
+    [shown, selectedFactory, unassigned],
   );
-  const cards = useMemo(
-    () => (partial == null ? visible : visibleInvoices(partial, selectedFactory, unassigned)),
-    [partial, visible, selectedFactory, unassigned],
-  );
+  const cards = visible;
   const figuresPending = partial != null;
   const pendingStyle = figuresPending ? styles.pending : null;
+  const staleStyle = updating ? styles.pending : null;
   const openExposure = visible.reduce((sum, invoice) => sum + invoice.remainingAmount, 0);
   const averageCoverage =
     visible.length === 0
@@ -677,24 +697,29 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
             testID="queue.visible"
             variant="bodyLarge"
             color={palette.white}
-            style={[styles.grow, pendingStyle]}
+            style={[styles.grow, staleStyle]}
           >
             {copy.dossiersVisible(visible.length)}
           </ForvanaText>
         </View>
-        {figuresPending ? (
+        {updating ? (
+          <ForvanaText testID="queue.updating" variant="bodyMedium" color={palette.white} style={styles.updating}>
+            {t('updating')}
+          </ForvanaText>
+        ) : null}
+        {figuresPending || updating ? (
           <ProgressBar
-            testID="queue.figures.pending"
+            testID={figuresPending ? 'queue.figures.pending' : 'queue.updating.progress'}
             indeterminate
             color={palette.white}
             style={styles.pendingBar}
             role="progressbar"
-            aria-label={t('figuresPending')}
-            accessibilityLabel={t('figuresPending')}
+            aria-label={t(figuresPending ? 'figuresPending' : 'updating')}
+            accessibilityLabel={t(figuresPending ? 'figuresPending' : 'updating')}
           />
         ) : null}
       </WoodCard>
-      <View style={pendingStyle} aria-busy={figuresPending}>
+      <View testID="queue.tiles" style={staleStyle} aria-busy={loading}>
         <ResponsiveMetricGrid maxColumns={3} minTileWidth={145} tileHeight={136} spacing={12}>
           <MetricCard
             testID="queue.tile.invoices"
@@ -768,7 +793,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
             variant="labelLarge"
             weight={700}
             color={palette.slate}
-            style={pendingStyle}
+            style={staleStyle}
           >
             {`${t('coveragePrefix')}: ${formatPercent(locale, averageCoverage)}`}
           </ForvanaText>
@@ -791,9 +816,11 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
       />
     );
 
-  const renderItem: ListRenderItem<InvoiceSummary> = useCallback(
-    ({ item }) => <InvoiceCard invoice={item} locale={locale} unassigned={unassigned} onOpen={onOpenCard} />,
-    [locale, unassigned, onOpenCard],
+  const renderItem: ListRenderItem<QueueInvoice> = useCallback(
+    ({ item }) => (
+      <InvoiceCard invoice={item} locale={locale} unassigned={unassigned} onOpen={onOpenCard} stale={updating} />
+    ),
+    [locale, unassigned, onOpenCard, updating],
   );
 
   return (
@@ -1225,5 +1252,6 @@ const styles = StyleSheet.create({
   sheetForm: { gap: 14 },
   thinBar: { height: 2 },
   pending: { opacity: 0.5 },
+  updating: { marginTop: 8, opacity: 0.9 },
   pendingBar: { height: 3, marginTop: 12, borderRadius: 2, backgroundColor: withOpacity(palette.white, 0.2) },
 });
