@@ -18,7 +18,7 @@ import { queueInvoiceOf } from '../models/domain';
 import { jsonDouble, JsonFormatError } from '../models/json';
 import { type HttpRequest, type MultipartBody, type PickedFile } from '../platform/types';
 import { defaultApiBaseUrl, storageKeys } from '../services/session_storage';
-import { CharsetDecodingError, encodeUtf8 } from '../services/text_codec';
+import { CharsetDecodingError, encodeUtf8 } from '../core/text_codec';
 import {
   ApiException,
   AppSessionController,

@@ -37,7 +37,7 @@ import {
   SessionStorage,
   validateApiBaseUrl,
 } from '../services/session_storage';
-import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../services/text_codec';
+import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../core/text_codec';
 import { createControllerContext, Observable } from './observable';
 
 export const networkFailureMessage = 'Network request failed. Check API URL and backend availability.';

@@ -1,99 +1,23 @@
-import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Modal } from 'react-native';
 
-import { AppLocale } from '../core/app_locale';
-import { type JsonObject } from '../models/json';
-import { deliverInvoiceDetailResult, type RootStackParamList } from '../navigation';
-import { type HttpRequest } from '../platform/types';
+import { deferred, errorResponse, jsonResponse } from '../../../test/fakes';
 import {
-  bodyText,
-  deferred,
-  errorResponse,
-  jsonResponse,
-  pathOf,
-  ScriptedHttpClient,
-} from '../../test/fakes';
-import { renderWithApp, signedInSession } from '../../test/render_with_app';
+  backend,
+  invoice,
+  invoiceCalls,
+  listAnswer,
+  queue,
+  renderQueue,
+  settle,
+  tileValue,
+} from '../../../test/queue_harness';
+import { renderWithApp, signedInSession } from '../../../test/render_with_app';
+import { queueInvoiceOf } from '../../models/domain';
 import { InvoicesScreen } from './invoices_screen';
-import { queueInvoiceOf } from '../models/domain';
-
-// ---------------------------------------------------------------------------------------------------------------
-// Fixtures
-
-function invoice(id: number, fields: JsonObject = {}): JsonObject {
-  return {
-    id,
-    invoice_number: `INV-${id}`,
-    company_name: `Buyer ${id}`,
-    status: 'pending',
-    amount: 1000,
-    remaining_amount: 400,
-    risk: { risk_level: 'low', coverage_percent: 50 },
-    ...fields,
-  };
-}
-
-// Seller A: two invoices, one high risk; seller B: three, none high.
-const queue = [
-  invoice(1, { seller_name: 'A', remaining_amount: 100, risk: { risk_level: 'high', coverage_percent: 20 } }),
-  invoice(2, { seller_name: 'B', remaining_amount: 200, risk: { risk_level: 'low', coverage_percent: 80 } }),
-  invoice(3, {
-    seller_name: 'A',
-    remaining_amount: 300,
-    risk: { risk_level: 'medium', coverage_percent: 60 },
-  }),
-  invoice(4, { seller_name: 'B', remaining_amount: 400, risk: { risk_level: 'low', coverage_percent: 90 } }),
-  invoice(5, { seller_name: 'B', remaining_amount: 500, risk: { risk_level: 'low', coverage_percent: 100 } }),
-];
-
-const listAnswer = (items: JsonObject[]) => jsonResponse(200, { items, total: items.length });
-
-type Route = (
-  request: HttpRequest,
-) => ReturnType<ScriptedHttpClient['send']> | ReturnType<typeof jsonResponse>;
-
-/** A backend answering the queue with `items` unless a test routes a path itself. */
-function backend(routes: Record<string, Route> = {}, items: JsonObject[] = queue): ScriptedHttpClient {
-  return new ScriptedHttpClient({
-    handler: (request) => {
-      const path = pathOf(request.url).replace('/api/v1', '');
-      const key = `${request.method} ${path.split('?')[0]}`;
-      const route = routes[key];
-      if (route) return route(request);
-      if (key === 'GET /invoices') return listAnswer(items);
-      if (key === 'GET /reference/options') return jsonResponse(200, { countries: [] });
-      throw new Error(`unexpected ${key}`);
-    },
-  });
-}
-
-const invoiceCalls = (http: ScriptedHttpClient) =>
-  http.calls.filter((call) => call.startsWith('GET /api/v1/invoices'));
-
-async function renderQueue(
-  http: ScriptedHttpClient,
-  options: { role?: string; dataVersion?: number; onDataChanged?: () => void } = {},
-  extra: Parameters<typeof renderWithApp>[1] = {},
-) {
-  const { session } = await signedInSession({ role: options.role ?? 'admin' }, http);
-  const onDataChanged = options.onDataChanged ?? jest.fn();
-  const ui = (version: number) => <InvoicesScreen dataVersion={version} onDataChanged={onDataChanged} />;
-  const result = renderWithApp(ui(options.dataVersion ?? 0), { session, ...extra });
-  return { ...result, onDataChanged, ui };
-}
-
-/** Lets the sheet's closing timer run inside act, so its state change lands. */
-const settle = (ms: number) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
-
-const tileValue = (name: string) => within(screen.getByTestId(`queue.tile.${name}`));
 
 afterEach(() => {
   jest.useRealTimers();
 });
-
-// ---------------------------------------------------------------------------------------------------------------
 
 describe('loading the queue', () => {
   test('busy first, then one card per invoice; a failed load shows the backend message in the empty state', async () => {
@@ -236,8 +160,9 @@ describe('loading the queue', () => {
 
 describe('the last list of the session', () => {
   test('a page created again shows the last list at once, dimmed as updating, until its one load replaces it', async () => {
-    let answer: Route = () => listAnswer(queue);
-    const http = backend({ 'GET /invoices': (request) => answer(request) });
+    let answer: () => ReturnType<typeof listAnswer> | Promise<ReturnType<typeof listAnswer>> = () =>
+      listAnswer(queue);
+    const http = backend({ 'GET /invoices': () => answer() });
     const { session } = await renderQueue(http);
     await screen.findByTestId('queue.card.1');
     expect(screen.queryByTestId('queue.updating')).toBeNull();
@@ -342,161 +267,6 @@ describe('search and filters', () => {
     expect(screen.getByTestId('queue.coverage')).toHaveTextContent('Coverage Avg: 40%');
     expect(screen.getByTestId('queue.visible')).toHaveTextContent(/^2 dossiers visible\./);
     expect(screen.queryByTestId('queue.card.2')).toBeNull();
-    expect(invoiceCalls(http)).toHaveLength(1);
-  });
-});
-
-describe('cards', () => {
-  test.each([
-    ['an empty company name stays an empty title', { company_name: '', seller_name: '  ' }, ''],
-    ['no names at all fall back to the unassigned label', { company_name: null }, 'Unassigned supplier'],
-    [
-      'the seller stands in for a missing company',
-      { company_name: null, seller_name: 'Oak Mill' },
-      'Oak Mill',
-    ],
-  ])('%s', async (_, fields, title) => {
-    await renderQueue(backend({}, [invoice(7, { ...fields, risk: {}, due_date: null })]));
-    const card = await screen.findByTestId('queue.card.7');
-    expect(card.props.accessibilityLabel).toBe(`${title}, INV-7, High, Pending`);
-    // A risk summary without a level reads as high and counts in the High Risk tile.
-    expect(tileValue('highRisk').getByText('1')).toBeTruthy();
-    expect(within(card).getByText('Unset')).toBeTruthy();
-    expect(within(card).getByText('EUR 400 open')).toBeTruthy();
-  });
-
-  test('in German and Russian the open amount has one blank before the open word', async () => {
-    for (const [locale, text] of [
-      [AppLocale.de, /^400\sEUR offen$/],
-      [AppLocale.ru, /^400\sEUR открыто$/],
-    ] as const) {
-      await renderQueue(backend({}, [invoice(7)]), {}, { locale });
-      // The text as rendered, blanks not collapsed.
-      expect(await screen.findByText(text, { normalizer: (raw) => raw })).toBeTruthy();
-      screen.unmount();
-    }
-  });
-
-  test('a dossier closed with a change tells the shell and reloads; closed unchanged it does nothing', async () => {
-    let changed = true;
-    function Dossier({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'InvoiceDetail'>) {
-      useEffect(() => {
-        deliverInvoiceDetailResult(route.params.resultKey, changed);
-        navigation.goBack();
-      }, [navigation, route.params.resultKey]);
-      return null;
-    }
-    const http = backend();
-    const { onDataChanged } = await renderQueue(http, {}, { invoiceDetail: Dossier as never });
-    fireEvent.press(await screen.findByTestId('queue.card.3'));
-    await waitFor(() => expect(invoiceCalls(http)).toHaveLength(2));
-    expect(onDataChanged).toHaveBeenCalledTimes(1);
-
-    changed = false;
-    fireEvent.press(await screen.findByTestId('queue.card.3'));
-    await settle(50);
-    expect(onDataChanged).toHaveBeenCalledTimes(1);
-    expect(invoiceCalls(http)).toHaveLength(2);
-  });
-});
-
-describe('manual invoice', () => {
-  test('a tap outside dismisses the sheet with no result', async () => {
-    const http = backend();
-    const { onDataChanged } = await renderQueue(http);
-    await screen.findByTestId('queue.card.1');
-    fireEvent.press(screen.getByTestId('queue.manual'));
-    await screen.findByTestId('sheet');
-    // The open dialog hides its backdrop from screen readers, as a modal should.
-    fireEvent.press(screen.getByTestId('sheet.backdrop', { includeHiddenElements: true }));
-    await settle(300);
-    expect(screen.queryByTestId('sheet')).toBeNull();
-    expect(onDataChanged).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    ['viewer', false],
-    ['reviewer', true],
-    ['admin', true],
-  ])('the %s sees the action: %s', async (role, shown) => {
-    await renderQueue(backend(), { role });
-    await screen.findByTestId('queue.card.1');
-    expect(screen.queryByTestId('queue.manual') != null).toBe(shown);
-  });
-
-  test('one request however fast create is pressed, with the body in key order; then the queue reloads', async () => {
-    const created = deferred<ReturnType<typeof jsonResponse>>();
-    const posts: string[] = [];
-    const http = backend({
-      'POST /invoices': (request) => {
-        posts.push(bodyText(request) ?? '');
-        return created.promise;
-      },
-      'GET /reference/options': () =>
-        jsonResponse(200, {
-          countries: [
-            { code: 'DE', name: 'Germany' },
-            { code: 'PL', name: 'Poland' },
-          ],
-        }),
-    });
-    const { onDataChanged } = await renderQueue(http);
-    await screen.findByTestId('queue.card.1');
-    fireEvent.press(screen.getByTestId('queue.manual'));
-    // "TR" is not offered, so the first country is preselected.
-    expect(await screen.findByText('Germany (DE)')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('sheet.invoiceNumber'), '  M-77 ');
-    fireEvent.changeText(screen.getByTestId('sheet.companyName'), '   ');
-    fireEvent.changeText(screen.getByTestId('sheet.amount'), '1250,50');
-    fireEvent.press(screen.getByTestId('sheet.create'));
-    fireEvent.press(screen.getByTestId('sheet.create'));
-    expect(await screen.findByText('Creating invoice...')).toBeTruthy();
-    await act(async () => created.resolve(jsonResponse(200, invoice(77))));
-    await settle(300);
-    expect(screen.queryByTestId('sheet')).toBeNull();
-    expect(posts).toEqual([
-      '{"invoice_number":"M-77","company_name":null,"company_country":"DE","amount":1250.5,"status":"pending"}',
-    ]);
-    expect(onDataChanged).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(invoiceCalls(http)).toHaveLength(2));
-  });
-
-  test('blank number, failed create and failed countries: banner texts, input kept, "TR" read-only', async () => {
-    const posts: string[] = [];
-    const http = backend({
-      'POST /invoices': (request) => {
-        posts.push(bodyText(request) ?? '');
-        return errorResponse(409, 'Invoice number already exists.');
-      },
-      'GET /reference/options': () => errorResponse(500, 'Reference down.'),
-    });
-    const { onDataChanged } = await renderQueue(http);
-    await screen.findByTestId('queue.card.1');
-    fireEvent.press(screen.getByTestId('queue.manual'));
-    await waitFor(() => expect(screen.getByTestId('sheet.country')).toHaveTextContent('CountryTR'));
-
-    fireEvent.changeText(screen.getByTestId('sheet.invoiceNumber'), '   ');
-    fireEvent.press(screen.getByTestId('sheet.create'));
-    expect(screen.getByTestId('sheet.error')).toHaveTextContent('Invoice number is required.');
-    expect(posts).toHaveLength(0);
-
-    fireEvent.changeText(screen.getByTestId('sheet.invoiceNumber'), 'M-1');
-    fireEvent.changeText(screen.getByTestId('sheet.amount'), 'abc');
-    fireEvent.press(screen.getByTestId('sheet.create'));
-    await waitFor(() =>
-      expect(screen.getByTestId('sheet.error')).toHaveTextContent('Invoice number already exists.'),
-    );
-    expect(posts).toEqual([
-      '{"invoice_number":"M-1","company_name":null,"company_country":"TR","amount":0.0,"status":"pending"}',
-    ]);
-    expect(screen.getByTestId('sheet.invoiceNumber').props.value).toBe('M-1');
-    expect(onDataChanged).not.toHaveBeenCalled();
-
-    // Android's back button closes the sheet with no result and no reload.
-    fireEvent(screen.UNSAFE_getAllByType(Modal).at(-1)!, 'requestClose');
-    await settle(300);
-    expect(screen.queryByTestId('sheet')).toBeNull();
-    expect(onDataChanged).not.toHaveBeenCalled();
     expect(invoiceCalls(http)).toHaveLength(1);
   });
 });

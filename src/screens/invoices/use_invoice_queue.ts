@@ -1,0 +1,189 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useSessionController } from '../../controllers/app_session_controller';
+import { errorMessageFor } from '../../controllers/error_message';
+import { type AppLocale } from '../../core/app_locale';
+import { resolveFactoryName } from '../../core/formatters';
+import { motion } from '../../core/theme';
+import { type QueueInvoice } from '../../models/domain';
+
+const searchDebounceMs = motion.searchDebounceMs;
+// Rows read meanwhile are shown at most this often: each redraw recounts every row read so far.
+const partialRedrawMs = 120;
+const firstQuery = { search: '', status: null, riskLevel: null };
+
+/** Invoices of the selected factory, in their loaded order; all of them when no factory is chosen. */
+export function visibleInvoices(
+  items: readonly QueueInvoice[],
+  selectedFactory: string | null,
+  unassigned: string,
+): readonly QueueInvoice[] {
+  if (selectedFactory == null) return items;
+  return items.filter((invoice) => resolveFactoryName(invoice, unassigned) === selectedFactory);
+}
+
+// A User Timing mark (no log): lets the queue benchmark tell the screen's own time from the request pipeline's.
+function markItemsArrived(): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
+    performance.mark('queue.items');
+}
+
+/**
+ * The queue's loads: search (debounced), status and risk filters, pull to refresh and reloads after a change.
+ * Only the newest load lands; an older one is aborted. A page created again in the session starts from the last
+ * list of its first query, marked `updating` until its own load replaces it.
+ */
+export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataChanged: () => void) {
+  const session = useSessionController();
+
+  const [searchText, setSearchText] = useState('');
+  const [recalled] = useState(() => session.recalledQueue(firstQuery));
+  const [items, setItems] = useState<readonly QueueInvoice[]>(() => recalled?.items ?? []);
+  const [updating, setUpdating] = useState(recalled != null);
+  // Rows of a first load as they are read, shown with their figures until the complete list replaces them.
+  const [partial, setPartial] = useState<readonly QueueInvoice[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [statusFilter, setStatusFilter] = useState<string | null>(null);
+  const [riskFilter, setRiskFilter] = useState<string | null>(null);
+  const [pulling, setPulling] = useState(false);
+
+  // A load reads the query as it is when the load starts, not as it was in the render that scheduled it.
+  const query = useRef({ search: '', status: null as string | null, riskLevel: null as string | null });
+  const alive = useRef(false);
+  const loadSeq = useRef(0);
+  const loadAbort = useRef<AbortController | null>(null);
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  const localeRef = useRef(locale);
+  localeRef.current = locale;
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef({ session, onDataChanged });
+  latest.current = { session, onDataChanged };
+
+  const load = useCallback(async (): Promise<void> => {
+    loadSeq.current += 1;
+    const seq = loadSeq.current;
+    // Loads may overlap (a chip during a pending search, a pull during a load): only the newest one lands, and
+    // an older one is aborted, its download and its reading alike.
+    const current = () => alive.current && seq === loadSeq.current;
+    loadAbort.current?.abort();
+    const abort = new AbortController();
+    loadAbort.current = abort;
+    setLoading(true);
+    setErrorMessage(null);
+    // With nothing on screen the rows and figures fill in as they are read; a shown list stays until replaced.
+    const progressive = itemsRef.current.length === 0;
+    const filters = { ...query.current };
+    try {
+      const gathered: QueueInvoice[] = [];
+      let shownAt = -Infinity;
+      const answer = await latest.current.session.getInvoicesProgressive(
+        filters,
+        (page) => {
+          if (gathered.length === 0) markItemsArrived();
+          for (const record of page) gathered.push(record);
+          const at = Date.now();
+          if (progressive && at - shownAt >= partialRedrawMs) {
+            shownAt = at;
+            setPartial(gathered.slice());
+          }
+        },
+        { signal: abort.signal },
+      );
+      if (answer != null && current()) {
+        if (gathered.length === 0) markItemsArrived();
+        setItems(answer.items);
+        latest.current.session.rememberQueue(filters, answer);
+      }
+    } catch (error) {
+      // A superseded load ends quietly; a malformed answer gets a plain sentence too.
+      if (current() && !abort.signal.aborted) setErrorMessage(errorMessageFor(error, localeRef.current));
+    } finally {
+      if (current()) {
+        setPartial(null);
+        setLoading(false);
+        setUpdating(false);
+      }
+      if (loadAbort.current === abort) loadAbort.current = null;
+    }
+  }, []);
+
+  const cancelSearch = () => {
+    if (searchTimer.current != null) clearTimeout(searchTimer.current);
+    searchTimer.current = null;
+  };
+
+  const scheduleSearch = (text: string) => {
+    setSearchText(text);
+    query.current.search = text;
+    cancelSearch();
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      void load();
+    }, searchDebounceMs);
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      // A page that goes away aborts its load: the download and the reading.
+      loadAbort.current?.abort();
+      if (searchTimer.current != null) clearTimeout(searchTimer.current);
+      searchTimer.current = null;
+    };
+  }, []);
+
+  // Created: load once. A new data version from the shell: load again, search and filters kept.
+  const loadedVersion = useRef<number | null>(null);
+  useEffect(() => {
+    if (loadedVersion.current === dataVersion) return;
+    loadedVersion.current = dataVersion;
+    void load();
+  }, [dataVersion, load]);
+
+  const selectStatus = (value: string | null) => {
+    setStatusFilter(value);
+    query.current.status = value;
+    void load();
+  };
+  const selectRisk = (value: string | null) => {
+    setRiskFilter(value);
+    query.current.riskLevel = value;
+    void load();
+  };
+
+  const onRefresh = useCallback(async () => {
+    setPulling(true);
+    try {
+      await load();
+    } finally {
+      if (alive.current) setPulling(false);
+    }
+  }, [load]);
+
+  /** After a dossier or the sheet changed backend data: tells the shell and loads again, if still shown. */
+  const reloadAfterChange = useCallback(async () => {
+    if (!alive.current) return;
+    latest.current.onDataChanged();
+    await load();
+  }, [load]);
+
+  return {
+    searchText,
+    scheduleSearch,
+    items,
+    partial,
+    updating,
+    loading,
+    errorMessage,
+    statusFilter,
+    selectStatus,
+    riskFilter,
+    selectRisk,
+    pulling,
+    onRefresh,
+    reloadAfterChange,
+  };
+}
