@@ -87,7 +87,9 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByTestId('shell.nav.invoices').click();
       await expect(page.getByTestId('queue.updating')).toBeVisible();
       await page.waitForTimeout(500);
-      await page.screenshot({ path: path.join(__dirname, 'artifacts', `queue-updating-${theme}-${language}.png`) });
+      await page.screenshot({
+        path: path.join(__dirname, 'artifacts', `queue-updating-${theme}-${language}.png`),
+      });
     });
   }
 }

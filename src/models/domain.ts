@@ -516,7 +516,14 @@ export class InvoiceSummary {
 export type QueueInvoice = Readonly<
   Pick<
     InvoiceSummary,
-    'id' | 'invoiceNumber' | 'companyName' | 'sellerName' | 'amount' | 'remainingAmount' | 'status' | 'dueDate'
+    | 'id'
+    | 'invoiceNumber'
+    | 'companyName'
+    | 'sellerName'
+    | 'amount'
+    | 'remainingAmount'
+    | 'status'
+    | 'dueDate'
   > & { risk: Readonly<Pick<RiskSummary, 'riskLevel' | 'coveragePercent'>> }
 >;
 
@@ -551,14 +558,6 @@ export class InvoiceListResponse {
       items: records(j, 'items', InvoiceSummary.fromJson),
       total: int(j, 'total'),
     });
-  }
-
-  /**
-   * The list as `fromJson` reads it, but with its items already read one by one (a long answer handed to the
-   * screen in chunks); `items` must be `InvoiceSummary.fromJson` of each item of `json`'s "items", in order.
-   */
-  static withItems(json: JsonObject, items: InvoiceSummary[]): InvoiceListResponse {
-    return new InvoiceListResponse({ items, total: int(mapOf(json), 'total') });
   }
 }
 

@@ -42,7 +42,11 @@ const invoice = fc.record(
     invoice_number: fc.oneof(text, fc.integer(), fc.constant(null)),
     company_name: fc.oneof(text, fc.constant(null)),
     seller_name: fc.oneof(text, fc.constant(null), fc.constant('   ')),
-    amount: fc.oneof(fc.double({ noDefaultInfinity: true, noNaN: true }), fc.constant('12.5'), fc.constant(null)),
+    amount: fc.oneof(
+      fc.double({ noDefaultInfinity: true, noNaN: true }),
+      fc.constant('12.5'),
+      fc.constant(null),
+    ),
     remaining_amount: fc.oneof(fc.integer(), fc.constant(' 3 ')),
     status: fc.oneof(text, fc.constant(true)),
     due_date: fc.oneof(fc.constant('2026-04-01'), fc.constant(null)),
@@ -77,7 +81,9 @@ describe('openQueueList', () => {
           const json = JSON.stringify(body, null, shape === 'indented' ? 2 : undefined);
           const cuts = cutsRaw.map((c) => c % (json.length + 1));
           const read = readAll(json, cuts, chars);
-          expect(read.reads.flat()).toEqual(items.map(queueInvoiceOf));
+          // The expected rows come through the text too (-0 is written as 0).
+          const whole = JSON.parse(json) as { items: unknown[] } | unknown[];
+          expect(read.reads.flat()).toEqual((Array.isArray(whole) ? whole : whole.items).map(queueInvoiceOf));
           expect(read.reader.replaced).toBeNull();
           expect(read.reader.total).toBe(shape === 'bare' ? 0 : items.length);
         },
