@@ -60,10 +60,12 @@ async function measureOnce(page) {
   await page.getByTestId('shell.nav.invoices').click();
   await page.waitForFunction(() => window.__queueProbe.cardsAt != null, null, { timeout: 60_000 });
   return page.evaluate(() => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((entry) => /\/api\/v1\/invoices(\?|$)/.test(entry.name))
-      .at(-1);
+    const answer = /** @type {PerformanceResourceTiming | undefined} */ (
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/api\/v1\/invoices(\?|$)/.test(entry.name))
+        .at(-1)
+    );
     if (answer == null) throw new Error('no resource timing for GET /invoices');
     const items = performance.getEntriesByName('queue.items').at(-1);
     const cardsAt = window.__queueProbe.cardsAt;

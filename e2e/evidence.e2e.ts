@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { type BrowserContext, type Page } from '@playwright/test';
 
-import { type Api, expect, type Role, test } from './fixtures';
+import { type Api, expect, openInvoiceFromQueue, type Role, test } from './fixtures';
 
 const shots = path.join(__dirname, 'artifacts');
 
@@ -18,15 +18,7 @@ async function openDossier(
   role: Role = 'admin',
 ) {
   await signIn(page, role);
-  await page.getByTestId('shell.nav.invoices').click();
-  // The search reloads the list after its debounce; a tap before that lands on a card about to be replaced.
-  const searched = page.waitForResponse(
-    (r) => r.url().includes('/api/v1/invoices?') && r.url().includes('search='),
-  );
-  await page.getByTestId('queue.search').fill(`FV-2026-${String(invoiceId).padStart(4, '0')}`);
-  await searched;
-  await page.getByTestId(`queue.card.${invoiceId}`).click();
-  await expect(page.getByTestId('dossier.title')).toBeVisible();
+  await openInvoiceFromQueue(page, invoiceId);
 }
 
 async function readInvoice(api: Api, id: number): Promise<Invoice> {
@@ -240,7 +232,7 @@ test.describe('geolocation', () => {
     expect((await api.knobs.requests()).filter((r) => r.path.includes('/geolocation/autofill'))).toEqual([]);
   });
 
-  test('a successful autofill replaces the draft and marks the dossier changed', async ({
+  test('a successful autofill fills the coordinates, keeps the typed note and marks the dossier changed', async ({
     page,
     api,
     signIn,
@@ -256,12 +248,14 @@ test.describe('geolocation', () => {
     await expect(page.getByTestId('dossier.geo.coordinates')).toHaveText(
       `Coordinates: ${lat.toFixed(6)}, ${(stored.assessment.geolocation_longitude as number).toFixed(6)}`,
     );
-    // The answer replaced every unsaved edit.
-    await expect(field(page, 'notes')).toHaveValue((stored.notes as string | null) ?? '');
+    // Only the coordinates and labels came from the answer: the typed note stays, unsaved.
+    await expect(field(page, 'notes')).toHaveValue('Unsaved note');
+    expect(stored.notes).not.toBe('Unsaved note');
     await expect(page.getByTestId('dossier.geo.openMap')).toBeVisible();
 
     await api.knobs.clearRequests();
     await page.getByTestId('dossier.back').click();
+    await page.getByTestId('dossier.discardDialog.discard').click();
     await expect(page.getByTestId('queue.card.6')).toBeVisible();
     await expect
       .poll(async () =>

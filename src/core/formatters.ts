@@ -260,6 +260,27 @@ export function parseNullableInt(text: string): number | null {
   return Number(big);
 }
 
+/**
+ * A typed decimal as the number fields store it. "NaN" and "Infinity" read as numbers elsewhere but cannot
+ * travel in a JSON body, so here they count as unreadable.
+ */
+export function parseFieldDouble(text: string): number | null {
+  const value = parseNullableDouble(text);
+  return value != null && Number.isFinite(value) ? value : null;
+}
+
+/** How a number field reads its text. */
+export type NumberRule = { integer: boolean; nullable: boolean };
+
+/**
+ * The value a number field's text stands for: a number, null for an empty field where the value may be absent,
+ * or undefined when the text cannot be read (the field then shows an error and the save waits).
+ */
+export function readNumberText(text: string, rule: NumberRule): number | null | undefined {
+  if (text.trim() === '') return rule.nullable ? null : undefined;
+  return (rule.integer ? parseNullableInt(text) : parseFieldDouble(text)) ?? undefined;
+}
+
 /** Trimmed text, or null when absent or blank. */
 export function normalizeText(text: string | null | undefined): string | null {
   if (text === null || text === undefined) return null;

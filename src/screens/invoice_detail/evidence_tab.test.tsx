@@ -111,6 +111,8 @@ describe('uploadEvidence', () => {
     );
     expect(screen.getByTestId('dossier.evidence.notice.upload')).toHaveTextContent(/Upload Evidence/);
     fireEvent.press(screen.getByTestId('dossier.back'));
+    // Addresses attached but not stored are unsaved changes: leaving asks first.
+    if (kept > 0) fireEvent.press(screen.getByTestId('dossier.discardDialog.discard'));
     await waitFor(() => expect(results).toEqual([false]));
   });
 

@@ -137,7 +137,7 @@ describe('autofillLocation', () => {
     expect(laterCalls(http)).toEqual([]);
   });
 
-  test('success replaces the draft with the answer, refreshes the audit and marks the dossier changed', async () => {
+  test('success takes the coordinates and labels of the answer, keeps every other typed value, refreshes the audit and marks the dossier changed', async () => {
     const sent: string[] = [];
     const answer = invoiceJson(
       {
@@ -164,13 +164,15 @@ describe('autofillLocation', () => {
       company_country: 'DE',
       seller_name: 'Timber Seller',
     });
-    expect(field('company_name')).toHaveProp('value', 'Oak Mill');
+    // The backend did not store the typed name, so it stays on screen, unsaved.
+    expect(field('company_name')).toHaveProp('value', 'Unsaved edit');
     expect(field('assessment_geolocation_source')).toHaveProp('value', 'Munich yard');
     expect(screen.getByTestId('dossier.geo.coordinates')).toHaveTextContent(
       'Coordinates: 48.100000, 11.500000',
     );
     await waitFor(() => expect(laterCalls(http).at(-1)).toBe('GET /invoices/7/audit-logs'));
     press('dossier.back');
+    press('dossier.discardDialog.discard');
     await waitFor(() => expect(results).toEqual([true]));
   });
 
@@ -185,6 +187,7 @@ describe('autofillLocation', () => {
     expect(field('company_name')).toHaveProp('value', 'Kept edit');
     expect(screen.getByTestId('dossier.geo.autofill')).toHaveTextContent(/Auto Detect From Fields/);
     press('dossier.back');
+    press('dossier.discardDialog.discard');
     await waitFor(() => expect(results).toEqual([false]));
   });
 });

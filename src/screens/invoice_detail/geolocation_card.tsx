@@ -14,16 +14,17 @@ import {
   formatCoordinate,
   formatNullableDouble,
   hasGeolocationAutofillInput,
-  normalizeText,
   shouldReplaceDerivedLocationText,
 } from '../../core/formatters';
 import { bannerColors, palette, withOpacity } from '../../core/theme';
+import { applyDevicePosition } from '../../core/dossier_edits';
 import { type InvoiceDetail } from '../../models/domain';
 import { LocationPermission, type LocationService } from '../../platform/location';
 import { ForvanaText } from '../../widgets/app_widgets';
 import { launchExternalUrl, useDossierDevices } from './dossier_devices';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
-import { buildInput, parseFieldDouble } from './form_fields';
+import { parseFieldDouble } from '../../core/formatters';
+import { buildInput } from './form_fields';
 import {
   cardInk,
   cardMuted,
@@ -183,16 +184,14 @@ async function useCurrentLocation(ctx: DossierCardContext, deps: GeoDeps): Promi
     if (!ctx.isOpen()) return;
 
     const now = deps.latest();
-    const draft = now.draft;
-    draft.sellerLatitude = latitude;
-    draft.sellerLongitude = longitude;
-    draft.assessment.geolocationLatitude = latitude;
-    draft.assessment.geolocationLongitude = longitude;
-    if (normalizeText(draft.sellerAddress) == null && address != null) draft.sellerAddress = address;
-    if (shouldReplaceDerivedLocationText(draft.sellerGeolocationLabel)) draft.sellerGeolocationLabel = label;
-    if (shouldReplaceDerivedLocationText(draft.assessment.geolocationSourceText)) {
-      draft.assessment.geolocationSourceText = label;
-    }
+    applyDevicePosition(now.draft, {
+      latitude,
+      longitude,
+      label,
+      address,
+      mayReplace: shouldReplaceDerivedLocationText,
+    });
+    now.noteEdit();
     const locale = now.locale;
     const notice = tr(locale, lookupFailed ? 'coordinatesNotice' : 'locationNotice');
     const text = reading.accuracy == null ? notice : `${notice} ${accuracyText(locale, reading.accuracy)}`;
@@ -224,7 +223,8 @@ async function autofillLocation(ctx: DossierCardContext, deps: GeoDeps): Promise
     const detail = await deps.session.autofillGeolocation(ctx.invoiceId, buildAutofillPayload(ctx.draft));
     if (!ctx.isOpen()) return;
     ctx.markChanged();
-    ctx.replaceDraft(detail);
+    // Only the coordinates and labels come from the answer; every other typed value stays.
+    deps.latest().acceptAnswer({ kind: 'autofill' }, detail);
     const text = tr(deps.latest().locale, 'autofillNotice');
     ctx.setMessage(text, false);
     deps.onNotice({ text, isError: false });

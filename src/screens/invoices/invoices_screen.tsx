@@ -372,7 +372,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
         refreshControl={
           <RefreshControl
             refreshing={pulling}
-            onRefresh={onRefresh}
+            onRefresh={() => void onRefresh()}
             colors={[roles.primary]}
             tintColor={palette.white}
           />
