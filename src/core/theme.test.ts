@@ -57,6 +57,7 @@ describe('contrast of the texts on their fills', () => {
     ]),
     ['error banner', '', () => bannerColors.error.text, () => bannerColors.error.fill, body],
     ['notice banner', '', () => bannerColors.notice.text, () => bannerColors.notice.fill, body],
+    ['warning banner', '', () => bannerColors.warning.text, () => bannerColors.warning.fill, body],
     [
       'light field label',
       '',

@@ -93,6 +93,8 @@ type ScreenState = {
   /** The banner: either a text as given, or one of the screen's own texts (then it follows a language switch). */
   message: string | Tri | null;
   messageIsError: boolean;
+  /** A notice that asks the user to look again (a coarse position): the banner's warning tone. */
+  messageIsWarning: boolean;
   changed: boolean;
   selectedTab: WorkspaceTab;
 };
@@ -114,6 +116,7 @@ function initialState(): ScreenState {
     uploadingSection: null,
     message: null,
     messageIsError: false,
+    messageIsWarning: false,
     changed: false,
     selectedTab: WorkspaceTab.overview,
   };
@@ -222,9 +225,10 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
     editSignal.notify();
   };
 
-  const setMessage = (text: string | Tri | null, isError: boolean) => {
+  const setMessage = (text: string | Tri | null, isError: boolean, isWarning = false) => {
     s.message = text;
     s.messageIsError = isError;
+    s.messageIsWarning = !isError && isWarning;
     redraw();
   };
 
@@ -259,6 +263,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
   const load = async (fromPull = false): Promise<void> => {
     s.message = null;
     s.messageIsError = false;
+    s.messageIsWarning = false;
     s.loading = true;
     s.refreshing = fromPull;
     redraw();
@@ -279,6 +284,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
       // No word on edits here: a load saves nothing, and a draft on screen shows the signed-out notice itself.
       s.message = errorMessageFor(error, view.locale);
       s.messageIsError = true;
+      s.messageIsWarning = false;
     } finally {
       if (openRef.current) {
         s.loading = false;
@@ -320,6 +326,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
     s.message = null;
     s.messageIsError = false;
     s.snack = null;
+    s.messageIsWarning = false;
     redraw();
     let metadataStored = false;
     try {
@@ -336,6 +343,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
       s.message = dossierTexts.saved;
       s.messageIsError = false;
       s.snack = dossierTexts.saved;
+      s.messageIsWarning = false;
       redraw();
       await refreshAudit();
     } catch (error) {
@@ -466,7 +474,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
       locating: s.locating,
       uploadingSection: s.uploadingSection,
       controllerForField,
-      setMessage: (text, isError) => setMessage(text, isError),
+      setMessage: (text, isError, isWarning) => setMessage(text, isError, isWarning),
       markChanged,
       acceptAnswer,
       noteEdit: () => editSignal.notify(),
@@ -531,7 +539,12 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
             <DossierHeader ctx={ctx} onBack={close} onSave={() => void save()} />
             <SummaryCard ctx={ctx} />
             {bannerText != null ? (
-              <InlineStatusBanner message={bannerText} isError={s.messageIsError} testID="dossier.banner" />
+              <InlineStatusBanner
+                message={bannerText}
+                isError={s.messageIsError}
+                tone={s.messageIsWarning ? 'warning' : undefined}
+                testID="dossier.banner"
+              />
             ) : null}
             <View
               onLayout={(e: LayoutChangeEvent) => {

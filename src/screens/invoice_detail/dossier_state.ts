@@ -118,8 +118,8 @@ export type DossierCardContext = {
    * answer, and a word on the ended session when the failure signed the user out.
    */
   describeFailure(error: unknown): string;
-  /** Sets the banner (null clears it) and redraws. */
-  setMessage(text: string | null, isError: boolean): void;
+  /** Sets the banner (null clears it) and redraws; a notice may ask for the warning tone. */
+  setMessage(text: string | null, isError: boolean, isWarning?: boolean): void;
   /** Records that the backend stored something during this visit; the screen closes with `true` then. */
   markChanged(): void;
   /**

@@ -28,7 +28,10 @@ function attach(draft: InvoiceDetail, key: string, urls: readonly string[], all:
 
 export type UploadDependencies = {
   session: Pick<AppSessionController, 'uploadEvidence' | 'updateAssessment'>;
+  /** Where the files come from: the file picker, or the camera shaped like one. */
   filePicker: FilePicker;
+  /** The banner text for a failed pick (a refused camera); without one a failed pick ends in silence. */
+  describePickFailure?: (error: unknown) => string | null;
 };
 
 export class EvidenceUploads {
@@ -60,7 +63,9 @@ export class EvidenceUploads {
     let files;
     try {
       files = await deps.filePicker.pickFiles();
-    } catch {
+    } catch (error) {
+      const text = deps.describePickFailure?.(error) ?? null;
+      if (text != null && ctx.isOpen()) ctx.setMessage(text, true);
       return;
     }
     if (files.length === 0 || !ctx.isOpen()) return;
@@ -101,6 +106,8 @@ export class EvidenceUploads {
       // Picker failures ended above in silence; from here on every failure, a malformed answer too, is told.
       if (ctx.isOpen()) ctx.setMessage((this.latest ?? ctx).describeFailure(error), true);
     } finally {
+      // The picker's copies served this upload only, whatever became of it.
+      void deps.filePicker.discardCopies(files);
       this.running.delete(key);
       this.sections.notify();
       if (ctx.isOpen()) ctx.setUploadingSection([...this.running.keys()].pop() ?? null);
