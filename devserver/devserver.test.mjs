@@ -1,5 +1,8 @@
 // Run with: node --test devserver/   (the browser-test step runs it first)
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { loadConfig } from './config.mjs';
@@ -405,6 +408,33 @@ describe('files', () => {
     assert.equal(file.headers['x-content-type-options'], 'nosniff');
     for (const url of ['/files/7/1/..%2F..%2Fpasswd', '/files/..%2F..%2F/1/x', '/files/7/1/.env']) {
       assert.equal((await built.app.inject({ method: 'GET', url })).statusCode, 404, url);
+    }
+  });
+});
+
+describe('web export', () => {
+  test("every page names this origin's API base path in its head; other files go out unchanged", async () => {
+    const dist = mkdtempSync(path.join(os.tmpdir(), 'forvana-dist-'));
+    const web = await createApp({ ...config, distDir: dist });
+    try {
+      writeFileSync(
+        path.join(dist, 'index.html'),
+        '<!DOCTYPE html><html lang="en"><head><title>F</title></head></html>',
+      );
+      writeFileSync(path.join(dist, 'app.js'), '"<head>"');
+      const marker = '<meta name="forvana-api-base-path" content="/api/v1">';
+      for (const url of ['/', '/invoices/7']) {
+        const page = await web.app.inject({ method: 'GET', url });
+        assert.equal(page.statusCode, 200, url);
+        assert.equal(
+          page.body,
+          `<!DOCTYPE html><html lang="en"><head>${marker}<title>F</title></head></html>`,
+        );
+      }
+      assert.equal((await web.app.inject({ method: 'GET', url: '/app.js' })).body, '"<head>"');
+    } finally {
+      await web.app.close();
+      rmSync(dist, { recursive: true, force: true });
     }
   });
 });

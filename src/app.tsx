@@ -27,7 +27,7 @@ import {
   surfaceGradients,
   surfaceInsets,
 } from './core/theme';
-import { type RootStackParamList } from './navigation';
+import { type RootStackParamList, webLinking } from './navigation';
 import { InvoiceDetailScreen } from './screens/invoice_detail_screen';
 import { RootGate } from './screens/root_gate';
 import { EmptyState, ForvanaButton, ForvanaSurface, WoodCard, appFontMap } from './widgets/app_widgets';
@@ -203,7 +203,12 @@ function RootNavigator() {
   const view = useViewController();
   const brightness: ThemeMode = view.themeMode === 'dark' ? 'dark' : 'light';
   return (
-    <NavigationContainer theme={navigationThemes[brightness]} documentTitle={{ formatter: () => appTitle }}>
+    <NavigationContainer
+      theme={navigationThemes[brightness]}
+      documentTitle={{ formatter: () => appTitle }}
+      // The browser's history follows the stack on the web; a phone has no addresses to keep.
+      linking={Platform.OS === 'web' ? webLinking : undefined}
+    >
       <Stack.Navigator
         initialRouteName="Root"
         // Each screen recovers on its own: a dossier that fails to render leaves the workspace below intact.

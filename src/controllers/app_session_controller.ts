@@ -5,7 +5,6 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
-  openJsonList,
   parseJson,
 } from '../models/json';
 import {
@@ -14,15 +13,15 @@ import {
   DepotraSyncResult,
   InvoiceDetail,
   InvoiceListResponse,
-  InvoiceSummary,
   jsonDisplayForm,
-  mapOf,
+  type QueueInvoice,
   ReferenceOptions,
   ReverseGeocodeResult,
   TokenResponse,
   UploadResponse,
   UserPublic,
 } from '../models/domain';
+import { openQueueList } from '../models/queue_list_reader';
 import { createHttpClient } from '../platform/http_client';
 import {
   type HttpClient,
@@ -41,7 +40,14 @@ import {
 } from '../services/session_storage';
 import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../core/text_codec';
 import { type DraftOwner, KeptDrafts } from './kept_drafts';
-import { buildRequestUrl, hasUriScheme, isSameOrigin, originOf, type QueryParams } from '../core/uri';
+import {
+  buildRequestUrl,
+  encodeQuery,
+  hasUriScheme,
+  isSameOrigin,
+  originOf,
+  type QueryParams,
+} from '../core/uri';
 import { createControllerContext, Observable } from './observable';
 
 export const networkFailureMessage = 'Network request failed. Check API URL and backend availability.';
@@ -172,23 +178,43 @@ export type GetInvoicesOptions = {
   signal?: AbortSignal;
 };
 
-/** Receives records of the queue as they are read: first a short page, then the rest in chunks, in order. */
-export type InvoicePageListener = (records: readonly InvoiceSummary[]) => void;
+/** Receives records of the queue as they are read, in order, a slice at a time. */
+export type InvoicePageListener = (records: readonly QueueInvoice[]) => void;
+
+/** The queue as the screen reads it: every row of the answer, in the backend's order. */
+export type QueueList = { items: readonly QueueInvoice[]; total: number };
 
 export type ProgressiveReadOptions = {
-  /** Records read and handed over at once, before the first pause (default 24). */
-  firstPageSize?: number;
-  /** Records per later chunk (default 200). */
-  chunkSize?: number;
+  /** Characters of the answer parsed in one go (default 16 KB, a few records). */
+  pieceChars?: number;
+  /** Reading goes on piece after piece until this many ms have passed, then pauses (default 8). */
+  sliceMs?: number;
   /** Once aborted, reading stops at the next pause and the result is null; an AbortSignal also ends the request. */
   signal?: AbortSignal | { readonly aborted: boolean };
 };
 
-const defaultFirstPageSize = 24;
-const defaultChunkSize = 200;
+// Measured in Chromium at 4x CPU slowdown: a 16 KB piece takes about 1 ms to parse and read, so an 8 ms slice
+// leaves the rest of a 16 ms frame to paint what it handed over.
+const defaultPieceChars = 16 * 1024;
+const defaultSliceMs = 8;
 
-/** A pause on the event loop between chunks, so the screen can paint what it was handed. */
-const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/**
+ * A pause on the event loop, so the screen can paint what it was handed. A message port where there is one:
+ * browsers delay nested timers by 4 ms, which over hundreds of slices adds seconds.
+ */
+function yieldToEventLoop(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** The query of GET /invoices: trimmed search, then status and risk level, each only when non-empty. */
 function invoiceQuery({ search, status, riskLevel }: GetInvoicesOptions): QueryParams | undefined {
@@ -199,6 +225,14 @@ function invoiceQuery({ search, status, riskLevel }: GetInvoicesOptions): QueryP
   if (riskLevel != null && riskLevel.length > 0) query.push(['risk_level', riskLevel]);
   return query.length > 0 ? query : undefined;
 }
+
+/** The query as it is sent, so a search that differs only in outer blanks is the same query. */
+function queueKey(filters: GetInvoicesOptions): string {
+  return encodeQuery(invoiceQuery(filters) ?? []);
+}
+
+// Each answer may hold thousands of rows, and typing a search leaves one per debounced word.
+const rememberedQueries = 4;
 
 export type SignInOptions = { apiBaseUrl: string; username: string; password: string };
 
@@ -308,6 +342,8 @@ export class AppSessionController extends Observable {
   refreshToken: string | null = null;
   currentUser: UserPublic | null = null;
   private refreshInFlight: Promise<boolean> | null = null;
+  /** The queue's last complete answer per query, for this session only: memory, never storage. */
+  private readonly queueAnswers = new Map<string, QueueList>();
   /** Unsaved dossier edits kept when a session ends by itself; memory only. */
   readonly keptDrafts = new KeptDrafts<KeptDossierEdits>();
   /** Counts the ends of sessions; a token answer that arrives after one belongs to a session that is over. */
@@ -406,6 +442,7 @@ export class AppSessionController extends Observable {
 
   /** Forgets tokens and user in memory and in storage; the base URL and preferences stay. */
   async clearSession(notify = true): Promise<void> {
+    this.queueAnswers.clear();
     // Open dossiers' unsaved edits outlive the session; a deliberate sign-out drops them afterwards.
     const owner = this.draftOwner;
     if (owner != null) this.keptDrafts.capture(owner);
@@ -527,6 +564,7 @@ export class AppSessionController extends Observable {
       const error = validateApiBaseUrl(apiBaseUrl);
       if (error != null) throw new ApiException(0, apiBaseUrlErrorMessages[error]);
       this.apiBaseUrl = normalizeApiBaseUrl(apiBaseUrl);
+      this.queueAnswers.clear();
       await this.storage.writeApiBaseUrl(this.apiBaseUrl);
       const tokens = await this.requestJson('POST', '/auth/login', TokenResponse.fromJson, {
         body: { username, password },
@@ -579,8 +617,26 @@ export class AppSessionController extends Observable {
     // One notification at the end, so the sign-in screen opens with the new URL in its field.
     if (holdsSession && !isSameOrigin(this.apiBaseUrl, next)) await this.endSession(false);
     this.apiBaseUrl = next;
+    // Another backend: what the queue remembers belongs to the old one.
+    this.queueAnswers.clear();
     await this.storage.writeApiBaseUrl(this.apiBaseUrl);
     this.notifyListeners();
+  }
+
+  /** The queue's last complete answer to this query (search, status, risk level as sent), or null. */
+  recalledQueue(filters: GetInvoicesOptions): QueueList | null {
+    return this.queueAnswers.get(queueKey(filters)) ?? null;
+  }
+
+  /** Keeps a complete queue answer for the rest of the session; a few queries at most, the oldest go first. */
+  rememberQueue(filters: GetInvoicesOptions, list: QueueList): void {
+    const key = queueKey(filters);
+    this.queueAnswers.delete(key);
+    this.queueAnswers.set(key, list);
+    for (const oldest of this.queueAnswers.keys()) {
+      if (this.queueAnswers.size <= rememberedQueries) break;
+      this.queueAnswers.delete(oldest);
+    }
   }
 
   override dispose(): void {
@@ -603,18 +659,17 @@ export class AppSessionController extends Observable {
   }
 
   /**
-   * `getInvoices` for long queues: the same request, renewal and errors, but the answer's records are read in
-   * steps. `onPage` gets the first few records as soon as the answer is decoded, then the rest in chunks with a
-   * pause on the event loop before each, so the first cards can be shown while the rest is still being read.
-   * Resolves with the complete list (the same as `getInvoices` gives, and authoritative: a screen shows it in
-   * place of what it gathered), or null when `signal` was aborted. A format error anywhere in the answer rejects,
-   * also after pages were handed over.
+   * `getInvoices` for the queue screen: the same request, renewal and errors, but the answer is read with the
+   * engine's own parser into `QueueInvoice` rows, in slices with a pause on the event loop after each, so the
+   * screen can show the first rows and figures while the rest is read. `onPage` gets each slice's rows. Resolves
+   * with the complete list (authoritative: a screen shows it in place of what it gathered), or null when
+   * `signal` was aborted. A format error anywhere in the answer rejects, also after slices were handed over.
    */
   async getInvoicesProgressive(
     filters: GetInvoicesOptions,
     onPage: InvoicePageListener,
     options: ProgressiveReadOptions = {},
-  ): Promise<InvoiceListResponse | null> {
+  ): Promise<QueueList | null> {
     const aborted = () => options.signal?.aborted === true;
     const signal = isAbortSignal(options.signal) ? options.signal : filters.signal;
     const response = await this.sendRequest('GET', '/invoices', true, {
@@ -622,29 +677,26 @@ export class AppSessionController extends Observable {
       signal,
     });
     if (aborted()) return null;
-    if (response.status === 204) return InvoiceListResponse.fromJson({});
+    if (response.status === 204) return { items: [], total: 0 };
     const { first, more } = answerPieces(response);
-    if (first.trim().length === 0 && more === null) return InvoiceListResponse.fromJson({});
 
-    const reader = openJsonList(first, 'items', more);
-    const records: InvoiceSummary[] = [];
-    let size = Math.max(1, options.firstPageSize ?? defaultFirstPageSize);
-    const chunkSize = Math.max(1, options.chunkSize ?? defaultChunkSize);
+    const reader = openQueueList(first, more);
+    const records: QueueInvoice[] = [];
+    const pieceChars = Math.max(1, options.pieceChars ?? defaultPieceChars);
+    const sliceMs = options.sliceMs ?? defaultSliceMs;
     while (!reader.done) {
-      const page = reader.next(size).map((item) => InvoiceSummary.fromJson(mapOf(item)));
-      for (const record of page) records.push(record);
-      if (page.length > 0) onPage(page);
+      const started = now();
+      const slice: QueueInvoice[] = [];
+      do {
+        for (const record of reader.next(pieceChars)) slice.push(record);
+      } while (!reader.done && now() - started < sliceMs);
+      for (const record of slice) records.push(record);
+      if (slice.length > 0) onPage(slice);
       if (reader.done) break;
       await yieldToEventLoop();
       if (aborted()) return null;
-      size = chunkSize;
     }
-
-    const json = answerObject(reader.finish());
-    // The list read in steps is the one the answer ends with, unless a later duplicate key replaced it.
-    const streamed = reader.list !== null && Object.prototype.hasOwnProperty.call(json, 'items');
-    if (streamed && json['items'] === reader.list) return InvoiceListResponse.withItems(json, records);
-    return InvoiceListResponse.fromJson(json);
+    return { items: reader.replaced ?? records, total: reader.total };
   }
 
   getInvoice(invoiceId: number): Promise<InvoiceDetail> {

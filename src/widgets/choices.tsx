@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 import { Menu } from 'react-native-paper';
 
 import { radii, withOpacity } from '../core/theme';
+import { useEscapeToClose } from './escape_to_close';
 import { MIN_TOUCH, useCompactLayout, useForvanaTheme } from './foundation';
 import { ForvanaText } from './typography';
 
@@ -119,6 +120,7 @@ export function DropdownField({
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   const enabled = onChanged != null;
+  useEscapeToClose(open && enabled, () => setOpen(false));
   const current = items.find((item) => item.value === selectedValue);
   const shown = current?.label ?? shownLabel ?? '';
   const ink = tint?.ink ?? roles.ink;

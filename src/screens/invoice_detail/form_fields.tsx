@@ -354,7 +354,8 @@ export function initialPickerDate(stored: string | null | undefined, today: Date
 
 /**
  * A labelled box showing the stored date; a tap opens the date picker (only when `onPicked` is given) and a
- * chosen date is handed to `onPicked` as "yyyy-MM-dd". Cancelling changes nothing.
+ * chosen date is handed to `onPicked` as "yyyy-MM-dd". Every dossier date may be absent, so a stored date
+ * can be cleared from the picker (`onPicked` gets null). Cancelling changes nothing.
  */
 export function DateField({
   fieldKey,
@@ -367,7 +368,7 @@ export function DateField({
   fieldKey: string;
   label: string;
   locale: AppLocale;
-  onPicked: ((date: string) => void) | null;
+  onPicked: ((date: string | null) => void) | null;
   value: string | null;
 }) {
   const theme = useForvanaTheme();
@@ -413,6 +414,14 @@ export function DateField({
             setPicking(null);
             onPicked?.(toApiDate(date));
           }}
+          onClear={
+            value == null || value.trim() === ''
+              ? undefined
+              : () => {
+                  setPicking(null);
+                  onPicked?.(null);
+                }
+          }
         />
       ) : null}
     </FieldShell>

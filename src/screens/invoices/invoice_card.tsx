@@ -6,7 +6,7 @@ import { AppCopy } from '../../core/app_copy';
 import { type AppLocale, type Tri, pickTri } from '../../core/app_locale';
 import { formatCurrency, formatDate } from '../../core/formatters';
 import { palette, radii, riskTone, withOpacity } from '../../core/theme';
-import { type InvoiceSummary } from '../../models/domain';
+import { type QueueInvoice } from '../../models/domain';
 import { ForvanaText, StatusPill, WoodCard } from '../../widgets/app_widgets';
 
 const texts = {
@@ -26,10 +26,12 @@ export function breakableMoney(locale: AppLocale, value: number): string {
 }
 
 type InvoiceCardProps = {
-  invoice: InvoiceSummary;
+  invoice: QueueInvoice;
   locale: AppLocale;
   unassigned: string;
-  onOpen: (invoice: InvoiceSummary) => void;
+  onOpen: (invoice: QueueInvoice) => void;
+  /** A remembered list shown while its update loads. */
+  stale?: boolean;
 };
 
 export const InvoiceCard = memo(function InvoiceCard({
@@ -37,6 +39,7 @@ export const InvoiceCard = memo(function InvoiceCard({
   locale,
   unassigned,
   onOpen,
+  stale = false,
 }: InvoiceCardProps) {
   const copy = new AppCopy(locale);
   // An empty company name is shown as it is; only a missing one falls back.
@@ -50,7 +53,7 @@ export const InvoiceCard = memo(function InvoiceCard({
       role="button"
       aria-label={`${title}, ${invoice.invoiceNumber}, ${levelText}, ${status}`}
       onPress={() => onOpen(invoice)}
-      style={({ pressed }) => [styles.cardOuter, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.cardOuter, stale && styles.stale, pressed && styles.pressed]}
     >
       <WoodCard>
         <View style={styles.cardTop}>
@@ -94,6 +97,7 @@ export const InvoiceCard = memo(function InvoiceCard({
 const styles = StyleSheet.create({
   cardOuter: { marginBottom: cardGap },
   pressed: { opacity: 0.92 },
+  stale: { opacity: 0.5 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   docTile: {
     width: 48,

@@ -35,6 +35,7 @@ import {
   useForvanaTheme,
   WoodCard,
 } from '../../widgets/app_widgets';
+import { useEscapeToClose } from '../../widgets/escape_to_close';
 
 const texts = {
   eyebrow: { en: 'Forvana / Index', ru: 'Forvana / Индекс', de: 'Forvana / Index' },
@@ -158,6 +159,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
     },
     [offset, window.height, animate],
   );
+  useEscapeToClose(true, () => close(null));
 
   // The country list: "TR" stays selected whenever the backend knows it; a failure leaves "TR" read-only.
   useEffect(() => {
