@@ -122,7 +122,9 @@ export type FetchHttpClientOptions = {
 /**
  * HttpClient over the platform's fetch: redirects are followed by the platform (OkHttp on Android, the browser
  * on the web preview; both drop the Authorization header when a redirect leaves the host), connections are
- * pooled by the platform, and no time-out is set.
+ * pooled by the platform, and no time-out is set. Accept-Encoding is never set here: OkHttp then asks for gzip
+ * and unzips by itself (it leaves the body compressed when the caller sets the header), and browsers ask for
+ * brotli and gzip on their own.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: typeof fetch;
