@@ -9,7 +9,7 @@ import { HomeShell, pagesInView } from './home_shell';
 const mockQueueMounts: number[] = [];
 
 // The queue page as a probe: it shows the counter it was given and reports a change on demand.
-jest.mock('./invoices_screen', () => {
+jest.mock('./invoices/invoices_screen', () => {
   const { createElement: h, useEffect } = jest.requireActual<typeof mockReactTypes>('react');
   const { Pressable, Text } = jest.requireActual<typeof mockNativeTypes>('react-native');
   function ProbeQueue({ dataVersion, onDataChanged }: { dataVersion: number; onDataChanged: () => void }) {

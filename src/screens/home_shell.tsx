@@ -16,7 +16,7 @@ import { easeOutCubic, fontFace } from '../core/theme';
 import { type IconName, useCompactLayout, useForvanaTheme } from '../widgets/app_widgets';
 import { AccountScreen } from './account_screen';
 import { DashboardScreen } from './dashboard_screen';
-import { InvoicesScreen } from './invoices_screen';
+import { InvoicesScreen } from './invoices/invoices_screen';
 
 const texts = {
   dashboard: { en: 'Overview', ru: 'Обзор', de: 'Übersicht' },

@@ -1,0 +1,203 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { deferred, errorResponse, jsonResponse } from '../../../test/fakes';
+import {
+  backend,
+  invoice,
+  invoiceCalls,
+  listAnswer,
+  queue,
+  renderQueue,
+  settle,
+  tileValue,
+} from '../../../test/queue_harness';
+import { renderWithApp, signedInSession } from '../../../test/render_with_app';
+import { InvoicesScreen } from './invoices_screen';
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('loading the queue', () => {
+  test('busy first, then one card per invoice; a failed load shows the backend message in the empty state', async () => {
+    const gate = deferred<ReturnType<typeof listAnswer>>();
+    const http = backend({ 'GET /invoices': () => gate.promise });
+    await renderQueue(http);
+    expect(screen.getByText('Loading invoice queue...')).toBeTruthy();
+    await act(async () => gate.resolve(listAnswer(queue.slice(0, 2))));
+    expect(await screen.findByTestId('queue.card.1')).toBeTruthy();
+    expect(screen.getByTestId('queue.card.2')).toBeTruthy();
+    expect(screen.queryByText('Loading invoice queue...')).toBeNull();
+
+    const failing = backend({ 'GET /invoices': () => errorResponse(503, 'Queue is resting.') });
+    screen.unmount();
+    await renderQueue(failing);
+    const empty = await screen.findByTestId('queue.empty');
+    expect(within(empty).getByText('No dossiers matched')).toBeTruthy();
+    expect(within(empty).getByText('Queue is resting.')).toBeTruthy();
+  });
+
+  test('an empty backend shows the empty hint, EUR 0 and 0% coverage', async () => {
+    await renderQueue(backend({}, []));
+    expect(
+      await screen.findByText('Try a broader search or sync fresh invoice data from the account screen.'),
+    ).toBeTruthy();
+    expect(tileValue('exposure').getByText('EUR 0')).toBeTruthy();
+    expect(screen.getByTestId('queue.coverage')).toHaveTextContent('Coverage Avg: 0%');
+  });
+
+  test('only the answer of the most recent load is shown', async () => {
+    const first = deferred<ReturnType<typeof listAnswer>>();
+    let n = 0;
+    const http = backend({
+      'GET /invoices': () => {
+        n += 1;
+        return n === 1 ? first.promise : listAnswer([invoice(9, { status: 'paid' })]);
+      },
+    });
+    await renderQueue(http);
+    fireEvent.press(screen.getByTestId('queue.filter.status.paid'));
+    expect(await screen.findByTestId('queue.card.9')).toBeTruthy();
+    // The older, slower answer arrives last and must not overwrite the newer list.
+    await act(async () => first.resolve(listAnswer(queue)));
+    expect(screen.queryByTestId('queue.card.1')).toBeNull();
+    expect(screen.getByTestId('queue.card.9')).toBeTruthy();
+  });
+
+  test('a long answer shows its first cards before the rest is read; the figures wait for the whole list', async () => {
+    const many = Array.from({ length: 260 }, (_, k) =>
+      invoice(k + 1, { remaining_amount: 10, risk: { risk_level: k < 5 ? 'high' : 'low' } }),
+    );
+    const gate = deferred<ReturnType<typeof listAnswer>>();
+    await renderQueue(backend({ 'GET /invoices': () => gate.promise }));
+    // Held timers keep the pauses between chunks closed until the test opens them.
+    jest.useFakeTimers();
+    await act(async () => gate.resolve(listAnswer(many)));
+    // First page only: cards are up, the figures are still the previous (empty) ones, marked as pending.
+    expect(screen.getByTestId('queue.card.1')).toBeTruthy();
+    expect(screen.getByTestId('queue.figures.pending').props.accessibilityLabel).toBe(
+      'Counting the rest of the queue...',
+    );
+    expect(tileValue('invoices').getByText('0')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(10));
+    expect(screen.queryByTestId('queue.figures.pending')).toBeNull();
+    expect(tileValue('invoices').getByText('260')).toBeTruthy();
+    expect(tileValue('highRisk').getByText('5')).toBeTruthy();
+    expect(tileValue('exposure').getByText('EUR 2,600')).toBeTruthy();
+  });
+
+  test('a newer load stops the chunks of an older one', async () => {
+    const many = Array.from({ length: 260 }, (_, k) => invoice(k + 1));
+    const first = deferred<ReturnType<typeof listAnswer>>();
+    let n = 0;
+    const http = backend({
+      'GET /invoices': () => {
+        n += 1;
+        return n === 1 ? first.promise : listAnswer([invoice(999, { status: 'paid' })]);
+      },
+    });
+    await renderQueue(http);
+    await act(async () => first.resolve(listAnswer(many)));
+    expect(screen.getByTestId('queue.card.1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('queue.filter.status.paid'));
+    expect(await screen.findByTestId('queue.card.999')).toBeTruthy();
+    await settle(50);
+    expect(screen.queryByTestId('queue.card.1')).toBeNull();
+    expect(tileValue('invoices').getByText('1')).toBeTruthy();
+  });
+
+  test('a malformed answer shows a plain sentence in the empty state, never a crash', async () => {
+    await renderQueue(backend({ 'GET /invoices': () => jsonResponse(200, '{"items":[{"id":1},') }));
+    expect(await screen.findByTestId('queue.empty')).toHaveTextContent(
+      /The backend sent an answer the app cannot read\. Please try again\./,
+    );
+    expect(screen.queryByTestId('queue.busy')).toBeNull();
+  });
+
+  test('a new data version reloads and keeps the filters', async () => {
+    const http = backend();
+    const { rerender, ui } = await renderQueue(http);
+    await screen.findByTestId('queue.card.1');
+    fireEvent.press(screen.getByTestId('queue.filter.risk.high'));
+    await waitFor(() => expect(invoiceCalls(http)).toHaveLength(2));
+    rerender(ui(0));
+    expect(invoiceCalls(http)).toHaveLength(2);
+    rerender(ui(1));
+    await waitFor(() => expect(invoiceCalls(http)).toHaveLength(3));
+    expect(invoiceCalls(http)[2]).toBe('GET /api/v1/invoices?risk_level=high');
+  });
+});
+
+describe('search and filters', () => {
+  test('a burst of typing sends one request 350 ms after the last keystroke, none after unmount', async () => {
+    const http = backend();
+    const { session } = await signedInSession({}, http);
+    jest.useFakeTimers();
+    const { unmount } = renderWithApp(<InvoicesScreen dataVersion={0} onDataChanged={jest.fn()} />, {
+      session,
+    });
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(invoiceCalls(http)).toHaveLength(1);
+
+    const field = screen.getByTestId('queue.search');
+    for (const text of ['w', 'wa', 'wal', 'waln', 'walnut']) {
+      fireEvent.changeText(field, text);
+      await act(async () => jest.advanceTimersByTime(100));
+    }
+    expect(invoiceCalls(http)).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(249));
+    expect(invoiceCalls(http)).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(invoiceCalls(http)).toEqual(['GET /api/v1/invoices', 'GET /api/v1/invoices?search=walnut']);
+
+    // Blanks only: the request carries no search key. Leaving the page cancels the pending search.
+    fireEvent.changeText(field, '   ');
+    await act(async () => jest.advanceTimersByTime(350));
+    expect(invoiceCalls(http)[2]).toBe('GET /api/v1/invoices');
+    fireEvent.changeText(field, 'oak');
+    unmount();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(invoiceCalls(http)).toHaveLength(3);
+  });
+
+  test('chips load at once with their keys; "All" removes the key; the selected chip is marked', async () => {
+    const http = backend();
+    await renderQueue(http);
+    await screen.findByTestId('queue.card.1');
+    fireEvent.press(screen.getByTestId('queue.filter.status.paid'));
+    fireEvent.press(screen.getByTestId('queue.filter.risk.high'));
+    fireEvent.press(screen.getByTestId('queue.filter.status.all'));
+    await waitFor(() => expect(invoiceCalls(http)).toHaveLength(4));
+    expect(invoiceCalls(http).slice(1)).toEqual([
+      'GET /api/v1/invoices?status=paid',
+      'GET /api/v1/invoices?status=paid&risk_level=high',
+      'GET /api/v1/invoices?risk_level=high',
+    ]);
+    expect(screen.getByTestId('queue.filter.risk.high')).toBeSelected();
+    expect(screen.getByTestId('queue.filter.status.all')).toBeSelected();
+    expect(screen.getByTestId('queue.filter.status.paid')).not.toBeSelected();
+  });
+
+  test('the factory drop-down orders factories and narrows tiles, coverage and count without a request', async () => {
+    const http = backend();
+    await renderQueue(http);
+    await screen.findByTestId('queue.card.1');
+    expect(tileValue('invoices').getByText('5')).toBeTruthy();
+    expect(tileValue('highRisk').getByText('1')).toBeTruthy();
+    expect(tileValue('exposure').getByText('EUR 1,500')).toBeTruthy();
+    expect(screen.getByTestId('queue.coverage')).toHaveTextContent('Coverage Avg: 70%');
+
+    fireEvent.press(screen.getByTestId('queue.factory'));
+    const options = screen.getAllByRole('radio').map((node) => node.props.accessibilityLabel);
+    expect(options).toEqual(['All factories', 'A', 'B']);
+    fireEvent.press(screen.getByTestId('queue.factory.option.A'));
+
+    expect(tileValue('invoices').getByText('2')).toBeTruthy();
+    expect(tileValue('exposure').getByText('EUR 400')).toBeTruthy();
+    expect(tileValue('highRisk').getByText('1')).toBeTruthy();
+    expect(screen.getByTestId('queue.coverage')).toHaveTextContent('Coverage Avg: 40%');
+    expect(screen.getByTestId('queue.visible')).toHaveTextContent(/^2 dossiers visible\./);
+    expect(screen.queryByTestId('queue.card.2')).toBeNull();
+    expect(invoiceCalls(http)).toHaveLength(1);
+  });
+});

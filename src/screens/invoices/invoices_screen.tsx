@@ -1,0 +1,400 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { FAB, ProgressBar, TextInput } from 'react-native-paper';
+
+import { useSessionController } from '../../controllers/app_session_controller';
+import { useViewController } from '../../controllers/app_view_controller';
+import { AppCopy } from '../../core/app_copy';
+import { type Tri, pickTri } from '../../core/app_locale';
+import { buildFactorySummaries, canEditDossier, formatPercent } from '../../core/formatters';
+import { MetricTone, palette, roleColors, surfaceInsets, withOpacity } from '../../core/theme';
+import { type InvoiceSummary } from '../../models/domain';
+import { openInvoiceDetail } from '../../navigation';
+import {
+  BusyState,
+  EmptyState,
+  ForvanaSurface,
+  ForvanaText,
+  ForvanaTextField,
+  GlassIconBubble,
+  MetricCard,
+  ResponsiveMetricGrid,
+  SectionHeader,
+  useCompactLayout,
+  useForvanaTheme,
+  WoodCard,
+} from '../../widgets/app_widgets';
+import { type ChipOption, DropdownField, type DropdownItem, FilterStrip } from './filter_strips';
+import { breakableMoney, InvoiceCard } from './invoice_card';
+import { ManualInvoiceSheet } from './manual_invoice_sheet';
+import { useInvoiceQueue, visibleInvoices } from './use_invoice_queue';
+
+const texts = {
+  eyebrow: { en: 'Forvana / Index', ru: 'Forvana / Индекс', de: 'Forvana / Index' },
+  title: { en: 'Mobile Dossiers', ru: 'Мобильные досье', de: 'Mobile Dossiers' },
+  subtitle: {
+    en: 'Search, filter, open and update invoice dossiers from the same backend as the web workspace.',
+    ru: 'Ищите, фильтруйте, открывайте и обновляйте досье по инвойсам из того же backend, что и веб-кабинет.',
+    de: 'Suchen, filtern, öffnen und aktualisieren Sie Rechnungsdossiers über dasselbe Backend wie das Web-Workspace.',
+  },
+  tileCount: { en: 'Invoices', ru: 'Инвойсы', de: 'Rechnungen' },
+  tileExposure: { en: 'Open Exposure', ru: 'Открытая сумма', de: 'Offenes Exposure' },
+  tileHighRisk: { en: 'High Risk', ru: 'Высокий риск', de: 'Hohes Risiko' },
+  searchLabel: { en: 'Search', ru: 'Поиск', de: 'Suche' },
+  searchHint: {
+    en: 'Invoice / company / seller',
+    ru: 'Инвойс / компания / продавец',
+    de: 'Rechnung / Firma / Verkäufer',
+  },
+  statusStrip: { en: 'Status', ru: 'Статус', de: 'Status' },
+  riskStrip: { en: 'Risk level', ru: 'Уровень риска', de: 'Risikostufe' },
+  allChip: { en: 'All', ru: 'Все', de: 'Alle' },
+  factoryLabel: { en: 'Factory', ru: 'Фабрика', de: 'Werk' },
+  allFactories: { en: 'All factories', ru: 'Все фабрики', de: 'Alle Werke' },
+  coveragePrefix: { en: 'Coverage Avg', ru: 'Среднее покрытие', de: 'Deckungsgrad' },
+  unassigned: {
+    en: 'Unassigned supplier',
+    ru: 'Поставщик не назначен',
+    de: 'Nicht zugewiesener Lieferant',
+  },
+  loading: {
+    en: 'Loading invoice queue...',
+    ru: 'Загружаем очередь инвойсов...',
+    de: 'Rechnungswarteschlange wird geladen...',
+  },
+  emptyTitle: { en: 'No dossiers matched', ru: 'Досье не найдены', de: 'Keine Dossiers gefunden' },
+  emptyHint: {
+    en: 'Try a broader search or sync fresh invoice data from the account screen.',
+    ru: 'Попробуйте более широкий поиск или синхронизируйте свежие данные инвойсов с экрана аккаунта.',
+    de: 'Versuchen Sie eine breitere Suche oder synchronisieren Sie aktuelle Rechnungsdaten im Konto-Bereich.',
+  },
+  manualAction: { en: 'Manual Invoice', ru: 'Ручной инвойс', de: 'Manuelle Rechnung' },
+  figuresPending: {
+    en: 'Counting the rest of the queue...',
+    ru: 'Считаем остальные инвойсы...',
+    de: 'Restliche Rechnungen werden gezählt...',
+  },
+} satisfies Record<string, Tri>;
+
+// The list scrolls under the page edges; the workspace insets go into its content instead.
+const noInset = { left: 0, top: 0, right: 0, bottom: 0 };
+const pageInset = surfaceInsets.workspace;
+
+function keyOf(invoice: InvoiceSummary): string {
+  return String(invoice.id);
+}
+
+export type InvoicesScreenProps = {
+  /** The shell's data-changed counter; a new value reloads the page. */
+  dataVersion: number;
+  /** Tells the shell that backend data changed. */
+  onDataChanged: () => void;
+};
+
+type InvoiceDetailOpener = Parameters<typeof openInvoiceDetail>[0];
+
+export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenProps) {
+  const session = useSessionController();
+  const view = useViewController();
+  const theme = useForvanaTheme();
+  const navigation = useNavigation() as unknown as InvoiceDetailOpener;
+  const locale = view.locale;
+  const copy = useMemo(() => new AppCopy(locale), [locale]);
+  const t = (key: keyof typeof texts) => pickTri(locale, texts[key]);
+
+  const {
+    searchText,
+    scheduleSearch,
+    items,
+    partial,
+    loading,
+    errorMessage,
+    statusFilter,
+    selectStatus,
+    riskFilter,
+    selectRisk,
+    pulling,
+    onRefresh,
+    reloadAfterChange,
+  } = useInvoiceQueue(dataVersion, locale, onDataChanged);
+  const [selectedFactory, setSelectedFactory] = useState<string | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const sheetResult = useRef<((result: true | null) => void) | null>(null);
+  const latest = useRef({ navigation });
+  latest.current = { navigation };
+  useEffect(
+    () => () => {
+      sheetResult.current = null;
+    },
+    [],
+  );
+
+  const openInvoice = useCallback(
+    async (summary: InvoiceSummary) => {
+      const changed = await openInvoiceDetail(latest.current.navigation, summary.id);
+      if (changed !== true) return;
+      await reloadAfterChange();
+    },
+    [reloadAfterChange],
+  );
+  const onOpenCard = useCallback((invoice: InvoiceSummary) => void openInvoice(invoice), [openInvoice]);
+
+  const openManualInvoiceSheet = async () => {
+    if (sheetResult.current != null) return;
+    const result = await new Promise<true | null>((resolve) => {
+      sheetResult.current = resolve;
+      setSheetOpen(true);
+    });
+    if (result !== true) return;
+    await reloadAfterChange();
+  };
+  const closeSheet = useCallback((result: true | null) => {
+    setSheetOpen(false);
+    const resolve = sheetResult.current;
+    sheetResult.current = null;
+    resolve?.(result);
+  }, []);
+
+  // Derived values: the figures and the factory list come from the last complete list; the cards from what is
+  // being read while a long answer arrives in chunks.
+  const unassigned = t('unassigned');
+  const factories = useMemo(() => buildFactorySummaries(items, unassigned), [items, unassigned]);
+  const visible = useMemo(
+    () => visibleInvoices(items, selectedFactory, unassigned),
+    [items, selectedFactory, unassigned],
+  );
+  const cards = useMemo(
+    () => (partial == null ? visible : visibleInvoices(partial, selectedFactory, unassigned)),
+    [partial, visible, selectedFactory, unassigned],
+  );
+  const figuresPending = partial != null;
+  const pendingStyle = figuresPending ? styles.pending : null;
+  const openExposure = visible.reduce((sum, invoice) => sum + invoice.remainingAmount, 0);
+  const averageCoverage =
+    visible.length === 0
+      ? 0
+      : visible.reduce((sum, invoice) => sum + invoice.risk.coveragePercent, 0) / visible.length;
+  const highRisk = visible.filter((invoice) => invoice.risk.riskLevel === 'high').length;
+  const mayEdit = canEditDossier(session.currentUser?.role ?? null);
+  // Narrow screens and large text: the header drops its bubble and the action shows its icon only.
+  const compact = useCompactLayout();
+
+  const statusOptions: ChipOption[] = [
+    { label: t('allChip'), value: null },
+    ...['pending', 'paid', 'draft', 'partial'].map((code) => ({
+      label: copy.translateInvoiceStatus(code),
+      value: code,
+    })),
+  ];
+  const riskOptions: ChipOption[] = [
+    { label: t('allChip'), value: null },
+    ...['high', 'medium', 'low'].map((code) => ({ label: copy.translateRiskLevel(code), value: code })),
+  ];
+  const factoryItems: DropdownItem[] = [
+    { key: 'all', label: t('allFactories'), value: null },
+    ...factories.map((factory) => ({ key: factory.name, label: factory.name, value: factory.name })),
+  ];
+
+  const roles = theme.forvana.roles;
+  // White on the dark theme's light secondary reads at under 3:1; the light theme's deeper secondary keeps the
+  // action's colour family with a readable white label in both themes.
+  const fabFill = theme.dark ? roleColors.light.secondary : roles.secondary;
+  const header = (
+    <View style={styles.headerBlock}>
+      <View style={styles.headerRow}>
+        <View style={styles.headerText}>
+          <SectionHeader eyebrow={t('eyebrow')} title={t('title')} subtitle={t('subtitle')} />
+        </View>
+        {compact ? null : <GlassIconBubble icon="archive-outline" size={56} />}
+      </View>
+      <WoodCard fill={withOpacity(palette.white, 0.16)}>
+        <View style={styles.highlightRow}>
+          <GlassIconBubble icon="magnify" size={48} />
+          <ForvanaText
+            testID="queue.visible"
+            variant="bodyLarge"
+            color={palette.white}
+            style={[styles.grow, pendingStyle]}
+          >
+            {copy.dossiersVisible(visible.length)}
+          </ForvanaText>
+        </View>
+        {figuresPending ? (
+          <ProgressBar
+            testID="queue.figures.pending"
+            indeterminate
+            color={palette.white}
+            style={styles.pendingBar}
+            role="progressbar"
+            aria-label={t('figuresPending')}
+            accessibilityLabel={t('figuresPending')}
+          />
+        ) : null}
+      </WoodCard>
+      <View style={pendingStyle} aria-busy={figuresPending}>
+        <ResponsiveMetricGrid maxColumns={3} minTileWidth={145} tileHeight={136} spacing={12}>
+          <MetricCard
+            testID="queue.tile.invoices"
+            label={t('tileCount')}
+            value={String(visible.length)}
+            icon="receipt"
+            tone={MetricTone.defaultTone}
+          />
+          <MetricCard
+            testID="queue.tile.exposure"
+            label={t('tileExposure')}
+            value={breakableMoney(locale, openExposure)}
+            icon="wallet-outline"
+            tone={MetricTone.warm}
+          />
+          <MetricCard
+            testID="queue.tile.highRisk"
+            label={t('tileHighRisk')}
+            value={String(highRisk)}
+            icon="alert-outline"
+            tone={MetricTone.warm}
+          />
+        </ResponsiveMetricGrid>
+      </View>
+      <WoodCard>
+        <View style={styles.filterCard}>
+          <ForvanaTextField
+            testID="queue.search"
+            label={t('searchLabel')}
+            placeholder={t('searchHint')}
+            aria-label={t('searchLabel')}
+            value={searchText}
+            onChangeText={scheduleSearch}
+            left={
+              <TextInput.Icon
+                icon="magnify"
+                color={theme.forvana.components.fieldLabel}
+                accessibilityLabel={t('searchLabel')}
+              />
+            }
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+          />
+          <FilterStrip
+            title={t('statusStrip')}
+            selectedValue={statusFilter}
+            options={statusOptions}
+            onSelected={selectStatus}
+            testPrefix="queue.filter.status"
+          />
+          <FilterStrip
+            title={t('riskStrip')}
+            selectedValue={riskFilter}
+            options={riskOptions}
+            onSelected={selectRisk}
+            testPrefix="queue.filter.risk"
+          />
+          <View style={pendingStyle}>
+            <DropdownField
+              testID="queue.factory"
+              label={t('factoryLabel')}
+              selectedLabel={selectedFactory ?? t('allFactories')}
+              selectedValue={selectedFactory}
+              items={factoryItems}
+              onChanged={setSelectedFactory}
+            />
+          </View>
+          <ForvanaText
+            testID="queue.coverage"
+            variant="labelLarge"
+            weight={700}
+            color={palette.slate}
+            style={pendingStyle}
+          >
+            {`${t('coveragePrefix')}: ${formatPercent(locale, averageCoverage)}`}
+          </ForvanaText>
+        </View>
+      </WoodCard>
+    </View>
+  );
+
+  const placeholder =
+    cards.length > 0 ? null : loading ? (
+      <View style={styles.busy}>
+        <BusyState testID="queue.busy" message={t('loading')} />
+      </View>
+    ) : (
+      <EmptyState
+        testID="queue.empty"
+        title={t('emptyTitle')}
+        message={errorMessage ?? t('emptyHint')}
+        icon="filter-off-outline"
+      />
+    );
+
+  const renderItem: ListRenderItem<InvoiceSummary> = useCallback(
+    ({ item }) => <InvoiceCard invoice={item} locale={locale} unassigned={unassigned} onOpen={onOpenCard} />,
+    [locale, unassigned, onOpenCard],
+  );
+
+  return (
+    <ForvanaSurface inset={noInset} testID="queue">
+      <FlatList
+        testID="queue.list"
+        data={cards}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={placeholder}
+        contentContainerStyle={[styles.listContent, mayEdit && styles.listContentWithAction]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={onRefresh}
+            colors={[roles.primary]}
+            tintColor={palette.white}
+          />
+        }
+        alwaysBounceVertical
+        initialNumToRender={6}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+      {mayEdit ? (
+        <FAB
+          testID="queue.manual"
+          icon="plus"
+          label={compact ? undefined : t('manualAction')}
+          aria-label={t('manualAction')}
+          accessibilityLabel={t('manualAction')}
+          color={palette.white}
+          style={[styles.fab, { backgroundColor: fabFill }]}
+          onPress={() => void openManualInvoiceSheet()}
+        />
+      ) : null}
+      {sheetOpen ? <ManualInvoiceSheet onClose={closeSheet} /> : null}
+    </ForvanaSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  listContent: {
+    paddingLeft: pageInset.left,
+    paddingTop: pageInset.top,
+    paddingRight: pageInset.right,
+    paddingBottom: pageInset.bottom,
+    flexGrow: 1,
+  },
+  listContentWithAction: { paddingBottom: 104 },
+  headerBlock: { gap: 16, marginBottom: 16 },
+  // The bubble wraps under the texts when they would be squeezed (large text with a wide window).
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 16 },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 200, minWidth: 0 },
+  highlightRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  filterCard: { gap: 14 },
+  busy: { paddingVertical: 32 },
+  fab: { position: 'absolute', right: 20, bottom: 24 },
+  pending: { opacity: 0.5 },
+  pendingBar: { height: 3, marginTop: 12, borderRadius: 2, backgroundColor: withOpacity(palette.white, 0.2) },
+});
