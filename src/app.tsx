@@ -5,7 +5,6 @@ import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Component, type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -28,6 +27,7 @@ import {
 import { type RootStackParamList } from './navigation';
 import { InvoiceDetailScreen } from './screens/invoice_detail_screen';
 import { RootGate } from './screens/root_gate';
+import AppIcon, { type AppIconName } from './widgets/app_icons';
 import { EmptyState, ForvanaButton, ForvanaSurface, WoodCard, appFontMap } from './widgets/app_widgets';
 
 export const appTitle = 'Forvana';
@@ -160,8 +160,8 @@ function ThemeChangeFade({ brightness }: { brightness: Brightness }) {
  */
 const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
   icon: ({ name, color, size, direction, testID }) => (
-    <MaterialCommunityIcons
-      name={name}
+    <AppIcon
+      name={name as AppIconName}
       color={color}
       size={size}
       testID={testID}

@@ -1,5 +1,3 @@
-// The one icon family the app uses; the package index would ship every family's font.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   Children,
@@ -24,6 +22,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text, TextInput, ThemeProvider, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import AppIcon, { type AppIconName } from './app_icons';
 import { AppCopy } from '../core/app_copy';
 import { AppLocale, pickTri, type Tri } from '../core/app_locale';
 import {
@@ -65,9 +64,9 @@ export function useForvanaTheme(): ForvanaTheme {
 }
 
 /** Every font the app draws with, icons included, for `useFonts` before the first frame. */
-export const appFontMap = { ...forvanaFonts, ...MaterialCommunityIcons.font };
+export const appFontMap = { ...forvanaFonts, ...AppIcon.font };
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = AppIconName;
 
 export type Insets = { left: number; top: number; right: number; bottom: number };
 
@@ -436,7 +435,7 @@ export function MetricCard({
             },
           ]}
         >
-          <MaterialCommunityIcons name={icon} size={s.iconSize} color={palette.white} />
+          <AppIcon name={icon} size={s.iconSize} color={palette.white} />
         </View>
         <ForvanaText
           variant="labelLarge"
@@ -535,7 +534,7 @@ export function EmptyState({
   return (
     <WoodCard fill={emptyStateStyle.fill} testID={testID}>
       <View style={styles.fullWidth}>
-        <MaterialCommunityIcons name={icon} size={emptyStateStyle.iconSize} color={emptyStateStyle.icon} />
+        <AppIcon name={icon} size={emptyStateStyle.iconSize} color={emptyStateStyle.icon} />
         <View style={{ height: 14 }} />
         {/* The card is light in both themes, so the title keeps the light ink. */}
         <ForvanaText variant="titleMedium" color={palette.inkLight}>
@@ -597,7 +596,7 @@ export function GlassIconBubble({ icon, size }: { icon: IconName; size: number }
         },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={glassBubbleStyle.iconFactor * size} color={palette.white} />
+      <AppIcon name={icon} size={glassBubbleStyle.iconFactor * size} color={palette.white} />
     </View>
   );
 }
@@ -836,7 +835,7 @@ export function AppThemeModeToggle({
               { backgroundColor: selected ? k.segmentSelectedFill : k.chipFill },
             ]}
           >
-            <MaterialCommunityIcons name={s.icon} size={18} color={fg} />
+            <AppIcon name={s.icon} size={18} color={fg} />
             <ForvanaText variant="labelLarge" color={fg}>
               {s.label}
             </ForvanaText>
