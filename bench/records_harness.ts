@@ -1,0 +1,110 @@
+// The queue's read of GET /invoices as the screen runs it, for the records bench: the session controller with
+// an HTTP client that answers from memory, so the timing covers decoding, parsing, the records and the factory
+// list, and nothing of the network. Bundled for Node and, lowered to ES5, for a Hermes VM.
+import { AppSessionController } from '../src/controllers/app_session_controller';
+import { buildFactorySummaries } from '../src/core/formatters';
+import {
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStore,
+} from '../src/platform/types';
+import { SessionStorage } from '../src/services/session_storage';
+
+const memoryStore = (): KeyValueStore => {
+  const values = new Map<string, string>();
+  return {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      values.set(key, value);
+    },
+    deleteItem: async (key) => {
+      values.delete(key);
+    },
+  };
+};
+
+const encoder = (text: string): Uint8Array => {
+  // Plain UTF-8, here so that the harness needs nothing of the engine (Hermes may lack TextEncoder).
+  const bytes: number[] = [];
+  for (const char of text) {
+    const c = char.codePointAt(0) ?? 0;
+    if (c < 0x80) bytes.push(c);
+    else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 63));
+    else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    else bytes.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+  }
+  return Uint8Array.from(bytes);
+};
+
+const json = { 'content-type': 'application/json' };
+const login = encoder(
+  JSON.stringify({
+    access_token: 'a',
+    refresh_token: 'r',
+    token_type: 'bearer',
+    user: { id: 1, username: 'admin', email: 'admin@forvana.example', role: 'admin', is_active: true },
+  }),
+);
+
+type Controller = AppSessionController & {
+  getInvoicesProgressive?: (
+    filters: object,
+    onPage: (page: unknown[]) => void,
+    options?: object,
+  ) => Promise<{ items: unknown[] } | null>;
+};
+
+/** A signed-in controller whose GET /invoices answers `listBytes`. */
+export async function queueReader(listText: string) {
+  const listBytes = encoder(listText);
+  const client: HttpClient = {
+    send: async (request: HttpRequest): Promise<HttpResponse> => ({
+      status: 200,
+      reasonPhrase: 'OK',
+      headers: json,
+      body: request.url.includes('/auth/login') ? login : listBytes,
+    }),
+    close: () => undefined,
+  };
+  const session = new AppSessionController({
+    storage: new SessionStorage({ secureStore: memoryStore(), preferences: memoryStore() }),
+    httpClientFactory: () => client,
+  }) as Controller;
+  await session.signIn({ apiBaseUrl: 'https://backend.test/api/v1', username: 'admin', password: 'x' });
+
+  /** One read as the queue does it; resolves with the number of records and factories. */
+  return async function read(): Promise<{ records: number; factories: number }> {
+    let items: unknown[];
+    if (typeof session.getInvoicesProgressive === 'function') {
+      const answer = await session.getInvoicesProgressive({ search: '' }, () => undefined);
+      items = answer?.items ?? [];
+    } else {
+      items = (await session.getInvoices({ search: '' })).items;
+    }
+    const factories = buildFactorySummaries(
+      items as Parameters<typeof buildFactorySummaries>[0],
+      'Unassigned supplier',
+    ).length;
+    return { records: items.length, factories };
+  };
+}
+
+/** Median milliseconds of `runs` reads after `warmup`, timed with the engine's clock. */
+export async function timeReads(listText: string, runs: number, warmup: number) {
+  const read = await queueReader(listText);
+  const now =
+    typeof performance !== 'undefined' && typeof performance.now === 'function'
+      ? () => performance.now()
+      : () => Date.now();
+  let last = { records: 0, factories: 0 };
+  for (let k = 0; k < warmup; k++) last = await read();
+  const times: number[] = [];
+  for (let k = 0; k < runs; k++) {
+    const started = now();
+    last = await read();
+    times.push(now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return { ms: times[times.length >> 1], min: times[0], max: times[times.length - 1], ...last };
+}
