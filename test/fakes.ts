@@ -7,7 +7,7 @@ import {
   type KeyValueStore,
 } from '../src/platform/types';
 import { SessionStorage } from '../src/services/session_storage';
-import { decodeUtf8, encodeUtf8 } from '../src/services/text_codec';
+import { decodeUtf8, encodeUtf8 } from '../src/core/text_codec';
 
 export type MemoryKeyValueStoreOptions = {
   initial?: Record<string, string>;

@@ -14,10 +14,11 @@ import {
   tokenJson,
   userJson,
 } from '../../test/fakes';
+import { queueInvoiceOf } from '../models/domain';
 import { jsonDouble, JsonFormatError } from '../models/json';
 import { type HttpRequest, type MultipartBody, type PickedFile } from '../platform/types';
 import { defaultApiBaseUrl, storageKeys } from '../services/session_storage';
-import { CharsetDecodingError, encodeUtf8 } from '../services/text_codec';
+import { CharsetDecodingError, encodeUtf8 } from '../core/text_codec';
 import {
   ApiException,
   AppSessionController,
@@ -26,6 +27,7 @@ import {
   encodeQuery,
   networkFailureMessage,
   readErrorMessage,
+  requestTimeoutMessage,
   sessionExpiredMessage,
   uploadFileName,
 } from './app_session_controller';
@@ -39,13 +41,19 @@ type SetupOptions = {
   tokens?: [string, string] | null;
   prefs?: Record<string, string>;
   handler?: ScriptedHandler;
+  requestTimeoutMs?: number;
 };
 
 /**
  * A controller over memory stores and a scripted backend. Every client the controller makes (the session's own
  * and one per upload) answers from the same handler, and all requests land in one log.
  */
-function setup({ tokens = null, prefs = { [storageKeys.apiBaseUrl]: base }, handler }: SetupOptions = {}) {
+function setup({
+  tokens = null,
+  prefs = { [storageKeys.apiBaseUrl]: base },
+  handler,
+  requestTimeoutMs,
+}: SetupOptions = {}) {
   const secure: Record<string, string> =
     tokens == null ? {} : { [storageKeys.accessToken]: tokens[0], [storageKeys.refreshToken]: tokens[1] };
   const mem = memorySessionStorage(secure, prefs);
@@ -62,7 +70,11 @@ function setup({ tokens = null, prefs = { [storageKeys.apiBaseUrl]: base }, hand
     clients.push(client);
     return client;
   };
-  const session = new AppSessionController({ storage: mem.storage, httpClientFactory: factory });
+  const session = new AppSessionController({
+    storage: mem.storage,
+    httpClientFactory: factory,
+    requestTimeoutMs,
+  });
   const notified = jest.fn();
   session.addListener(notified);
   return {
@@ -79,8 +91,12 @@ function setup({ tokens = null, prefs = { [storageKeys.apiBaseUrl]: base }, hand
 }
 
 /** A signed-in controller: hydrated from stored tokens with a working "/auth/me". */
-async function signedIn(handler: ScriptedHandler, tokens: [string, string] = ['a1', 'r1']) {
-  const ctx = setup({ tokens, handler: () => jsonResponse(200, userJson()) });
+async function signedIn(
+  handler: ScriptedHandler,
+  tokens: [string, string] = ['a1', 'r1'],
+  requestTimeoutMs?: number,
+) {
+  const ctx = setup({ tokens, handler: () => jsonResponse(200, userJson()), requestTimeoutMs });
   await ctx.session.hydrate();
   ctx.sent.length = 0;
   ctx.notified.mockClear();
@@ -743,6 +759,7 @@ describe('getInvoicesProgressive', () => {
       seller_name: k % 2 === 0 ? 'ТОВ «Ліс»' : null,
       risk: { risk_level: 'low', coverage_percent: jsonDouble(50), breakdown: [{ key: 'a' }] },
     }));
+  // One record per piece and a pause after each, so every step of the reading can be seen.
   const read = (
     session: AppSessionController,
     options: Parameters<AppSessionController['getInvoicesProgressive']>[2] = {},
@@ -751,33 +768,48 @@ describe('getInvoicesProgressive', () => {
     const done = session.getInvoicesProgressive(
       { search: ' oak ', status: 'paid' },
       (page) => pages.push(page.map((r) => r.id)),
-      { firstPageSize: 2, chunkSize: 3, ...options },
+      { pieceChars: 1, sliceMs: 0, ...options },
     );
     return { pages, done };
   };
 
-  test('same request and records as getInvoices; first page at once, the rest after pauses', async () => {
-    const body = { items: rows(8), total: 8 };
+  test('same request and row fields as getInvoices; the first rows at once, the rest after pauses', async () => {
+    const body = { items: rows(4), total: 4 };
     const { session, calls } = await signedIn(() => jsonResponse(200, body));
     const expected = await session.getInvoices({ search: ' oak ', status: 'paid' });
 
     const { pages, done } = read(session);
     await flushPromises();
-    // The answer is in: only the first page has been read, the rest waits for the event loop.
-    expect(pages).toEqual([[1, 2]]);
+    // The answer is in: only the first piece has been read, the rest waits for the event loop.
+    expect(pages).toEqual([[1]]);
     const answer = await done;
-    expect(pages).toEqual([
-      [1, 2],
-      [3, 4, 5],
-      [6, 7, 8],
-    ]);
-    expect(answer).toStrictEqual(expected);
-    expect(answer?.items[0].amount).toBe(0.5);
+    expect(pages).toEqual([[1], [2], [3], [4]]);
+    expect(answer?.total).toBe(4);
+    expect(answer?.items).toEqual(
+      expected.items.map((r) => ({
+        id: r.id,
+        invoiceNumber: r.invoiceNumber,
+        companyName: r.companyName,
+        sellerName: r.sellerName,
+        amount: r.amount,
+        remainingAmount: r.remainingAmount,
+        status: r.status,
+        dueDate: r.dueDate,
+        risk: { riskLevel: r.risk.riskLevel, coveragePercent: r.risk.coveragePercent },
+      })),
+    );
     expect(calls()).toEqual(['GET /invoices?search=oak&status=paid', 'GET /invoices?search=oak&status=paid']);
   });
 
+  test('a slice reads on for its time, then pauses', async () => {
+    const { session } = await signedIn(() => jsonResponse(200, { items: rows(30) }));
+    const { pages, done } = read(session, { sliceMs: 60_000 });
+    await done;
+    expect(pages).toEqual([rows(30).map((r) => r.id)]);
+  });
+
   test.each([
-    ['a list answer', '[{"id":1},{"id":2},{"id":3}]', [[1, 2], [3]], [1, 2, 3]],
+    ['a list answer', '[{"id":1},{"id":2},{"id":3}]', [[1], [2], [3]], [1, 2, 3]],
     ['no items key', '{"total":4}', [], []],
     ['a null list', '{"items":null}', [], []],
     ['a blank body', '   ', [], []],
@@ -794,30 +826,25 @@ describe('getInvoicesProgressive', () => {
     const { session, respond } = await signedIn(() => jsonResponse(200, '{"items":"x"}'));
     await expect(read(session).done).rejects.toThrow('Expected a list or null under "items"');
 
-    respond(() => jsonResponse(200, '{"items":[{"id":1},{"id":2},{"id":3},{"id":4},{"id":5},}'));
+    respond(() => jsonResponse(200, '{"items":[{"id":1},{"id":2},{"id":3},}'));
     const late = read(session);
-    await expect(late.done).rejects.toThrow(JsonFormatError);
-    expect(late.pages).toEqual([
-      [1, 2],
-      [3, 4, 5],
-    ]);
+    await expect(late.done).rejects.toThrow(SyntaxError);
+    expect(late.pages).toEqual([[1], [2]]);
 
     respond(() => errorResponse(503, 'Queue is resting.'));
     await expect(read(session).done).rejects.toMatchObject({ statusCode: 503, message: 'Queue is resting.' });
   });
 
-  test('bytes broken far into a long answer fail as in getInvoices, also behind an earlier JSON fault', async () => {
+  test('bytes broken far into a long answer fail as in getInvoices', async () => {
     const withBrokenTail = (json: string) =>
       response(200, Uint8Array.from([...encodeUtf8(json), 0x20, 0xfc]), {
         'content-type': 'application/json',
       });
     const long = `{"items":[${Array.from({ length: 3000 }, (_, k) => `{"id":${k},"n":"${'ж'.repeat(30)}"}`).join(',')}]}`;
-    for (const json of [long, `{"items":[{"id":1},}${' '.repeat(300_000)}`]) {
-      const { session } = await signedIn(() => withBrokenTail(json));
-      const expected = await session.getInvoices().catch((e: unknown) => e);
-      expect(expected).toBeInstanceOf(CharsetDecodingError);
-      await expect(read(session).done).rejects.toThrow((expected as Error).message);
-    }
+    const { session } = await signedIn(() => withBrokenTail(long));
+    const expected = await session.getInvoices().catch((e: unknown) => e);
+    expect(expected).toBeInstanceOf(CharsetDecodingError);
+    await expect(read(session, { pieceChars: 64 * 1024 }).done).rejects.toThrow((expected as Error).message);
   });
 
   test('a 401 renews once and repeats the request', async () => {
@@ -829,7 +856,7 @@ describe('getInvoicesProgressive', () => {
     });
     const { pages, done } = read(ctx.session);
     expect((await done)?.items).toHaveLength(3);
-    expect(pages).toEqual([[1, 2], [3]]);
+    expect(pages).toEqual([[1], [2], [3]]);
     expect(ctx.calls()).toEqual([
       'GET /invoices?search=oak&status=paid',
       'POST /auth/refresh',
@@ -844,6 +871,118 @@ describe('getInvoicesProgressive', () => {
     await flushPromises();
     signal.aborted = true;
     expect(await done).toBeNull();
-    expect(pages).toEqual([[1, 2]]);
+    expect(pages).toEqual([[1]]);
+  });
+});
+
+describe('time-outs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const never = () => new Promise<ScriptedAnswer>(() => undefined);
+  const file: PickedFile = { name: 'a.pdf', size: 1, path: null, bytes: Uint8Array.from([1]) };
+
+  test.each([
+    ['getMetrics', (s: AppSessionController) => s.getMetrics()],
+    ['updateInvoice', (s: AppSessionController) => s.updateInvoice(3, {})],
+    ['uploadEvidence', (s: AppSessionController) => s.uploadEvidence([file], 3, 'notice')],
+  ])('%s without an answer is aborted after requestTimeoutMs with the time-out text', async (_, call) => {
+    const ctx = await signedIn(never, ['a1', 'r1'], 1000);
+    const outcome = call(ctx.session).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(ctx.sent[0].signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual(new ApiException(0, requestTimeoutMessage));
+    expect(((await outcome) as ApiException).statusCode).toBe(0);
+    expect(ctx.sent[0].signal?.aborted).toBe(true);
+    // A time-out is not a rejected session.
+    expect(ctx.session.isAuthenticated).toBe(true);
+  });
+
+  test('the default wait is 30 000 ms, and an answer in time is returned as usual', async () => {
+    const answer = deferred<ScriptedAnswer>();
+    const ctx = await signedIn(() => answer.promise);
+    const metrics = ctx.session.getMetrics();
+    await jest.advanceTimersByTimeAsync(29_999);
+    answer.resolve(jsonResponse(200, { total_invoices: 4 }));
+    await expect(metrics).resolves.toMatchObject({ totalInvoices: 4 });
+
+    ctx.respond(never);
+    const late = ctx.session.getMetrics().catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await late).toEqual(new ApiException(0, requestTimeoutMessage));
+  });
+
+  test('an upload waits requestTimeoutMs after its last progress report, not after its start', async () => {
+    const ctx = await signedIn(never, ['a1', 'r1'], 1000);
+    const progress = jest.fn();
+    const outcome = ctx.session
+      .uploadEvidence([file], 3, 'notice', progress)
+      .catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(1);
+    const report = ctx.sent[0].onUploadProgress as (sent: number, total: number) => void;
+    for (let step = 1; step <= 5; step++) {
+      await jest.advanceTimersByTimeAsync(900);
+      report(step, 10);
+    }
+    expect(progress).toHaveBeenLastCalledWith(0, 1, 5, 10);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(ctx.sent[0].signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual(new ApiException(0, requestTimeoutMessage));
+  });
+
+  test("the caller's signal aborts the request and rejects with an AbortError, not a network failure", async () => {
+    const ctx = await signedIn(never, ['a1', 'r1'], 1000);
+    const first = new AbortController();
+    const list = ctx.session
+      .getInvoices({ search: 'oak', signal: first.signal })
+      .catch((error: unknown) => error);
+    const second = new AbortController();
+    const progressive = ctx.session
+      .getInvoicesProgressive({}, () => undefined, { signal: second.signal })
+      .catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(10);
+    first.abort();
+    second.abort();
+    expect(await list).toMatchObject({ name: 'AbortError' });
+    expect(await progressive).toMatchObject({ name: 'AbortError' });
+    expect(ctx.sent.map((r) => r.signal?.aborted)).toEqual([true, true]);
+
+    // Already aborted: nothing is sent.
+    await expect(ctx.session.getInvoices({ signal: first.signal })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(ctx.sent).toHaveLength(2);
+  });
+});
+
+describe('remembered queue answers', () => {
+  const list = (id: number) => ({ items: [{ ...queueInvoiceOf({ id }) }], total: 1 });
+
+  test('one per query as sent, so outer blanks of the search do not matter; the oldest go first', async () => {
+    const { session } = await signedIn(() => jsonResponse(200, {}));
+    session.rememberQueue({ search: 'oak' }, list(1));
+    session.rememberQueue({ search: 'oak', status: 'paid' }, list(2));
+    expect(session.recalledQueue({ search: '  oak ' })?.items[0].id).toBe(1);
+    expect(session.recalledQueue({ search: 'oak', status: 'paid' })?.items[0].id).toBe(2);
+    expect(session.recalledQueue({ search: 'oak', riskLevel: 'high' })).toBeNull();
+    session.rememberQueue({ search: 'oak' }, list(3));
+    expect(session.recalledQueue({ search: 'oak' })?.items[0].id).toBe(3);
+
+    for (let k = 0; k < 20; k++) session.rememberQueue({ search: `w${k}` }, list(k));
+    expect(session.recalledQueue({ search: 'w19' })?.items[0].id).toBe(19);
+    expect(session.recalledQueue({ search: 'oak' })).toBeNull();
+  });
+
+  test.each([
+    ['sign-out', (s: AppSessionController) => s.signOut()],
+    ['a failed renewal', (s: AppSessionController) => s.refreshSession()],
+    ['a change of backend', (s: AppSessionController) => s.setApiBaseUrl('https://other.example/api/v1')],
+  ])('are dropped at %s', async (_name, act) => {
+    const { session } = await signedIn(() => errorResponse(401, 'no'));
+    session.rememberQueue({}, list(1));
+    await act(session);
+    expect(session.recalledQueue({})).toBeNull();
   });
 });

@@ -4,7 +4,6 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
-  openJsonList,
   parseJson,
 } from '../models/json';
 import {
@@ -13,15 +12,15 @@ import {
   DepotraSyncResult,
   InvoiceDetail,
   InvoiceListResponse,
-  InvoiceSummary,
   jsonDisplayForm,
-  mapOf,
+  type QueueInvoice,
   ReferenceOptions,
   ReverseGeocodeResult,
   TokenResponse,
   UploadResponse,
   UserPublic,
 } from '../models/domain';
+import { openQueueList } from '../models/queue_list_reader';
 import { createHttpClient } from '../platform/http_client';
 import {
   type HttpClient,
@@ -38,11 +37,16 @@ import {
   SessionStorage,
   validateApiBaseUrl,
 } from '../services/session_storage';
-import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../services/text_codec';
+import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../core/text_codec';
 import { createControllerContext, Observable } from './observable';
 
 export const networkFailureMessage = 'Network request failed. Check API URL and backend availability.';
 export const sessionExpiredMessage = 'Session expired. Please sign in again.';
+export const requestTimeoutMessage =
+  'The backend did not answer in time. Check your connection and try again.';
+
+/** How long a request may go without an answer (an upload: without progress) before it is aborted. */
+export const defaultRequestTimeoutMs = 30_000;
 
 export function unreadableFileMessage(name: string): string {
   return `Unable to read file ${name}.`;
@@ -184,6 +188,8 @@ type SendOptions = {
   explicitToken?: string;
   query?: QueryParams;
   useAuth?: boolean;
+  /** The caller's own abort (a superseded load), combined with the time-out. */
+  signal?: AbortSignal;
 };
 
 type RequestJsonOptions = {
@@ -191,6 +197,7 @@ type RequestJsonOptions = {
   query?: QueryParams;
   retry?: boolean;
   useAuth?: boolean;
+  signal?: AbortSignal;
 };
 
 export type UploadProgress = (
@@ -204,25 +211,47 @@ export type GetInvoicesOptions = {
   search?: string | null;
   status?: string | null;
   riskLevel?: string | null;
+  /** Aborting it ends the request; the call then rejects with an "AbortError". */
+  signal?: AbortSignal;
 };
 
-/** Receives records of the queue as they are read: first a short page, then the rest in chunks, in order. */
-export type InvoicePageListener = (records: readonly InvoiceSummary[]) => void;
+/** Receives records of the queue as they are read, in order, a slice at a time. */
+export type InvoicePageListener = (records: readonly QueueInvoice[]) => void;
+
+/** The queue as the screen reads it: every row of the answer, in the backend's order. */
+export type QueueList = { items: readonly QueueInvoice[]; total: number };
 
 export type ProgressiveReadOptions = {
-  /** Records read and handed over at once, before the first pause (default 24). */
-  firstPageSize?: number;
-  /** Records per later chunk (default 200). */
-  chunkSize?: number;
-  /** Once aborted, reading stops at the next pause and the result is null. */
-  signal?: { readonly aborted: boolean };
+  /** Characters of the answer parsed in one go (default 16 KB, a few records). */
+  pieceChars?: number;
+  /** Reading goes on piece after piece until this many ms have passed, then pauses (default 8). */
+  sliceMs?: number;
+  /** Once aborted, reading stops at the next pause and the result is null; an AbortSignal also ends the request. */
+  signal?: AbortSignal | { readonly aborted: boolean };
 };
 
-const defaultFirstPageSize = 24;
-const defaultChunkSize = 200;
+// Measured in Chromium at 4x CPU slowdown: a 16 KB piece takes about 1 ms to parse and read, so an 8 ms slice
+// leaves the rest of a 16 ms frame to paint what it handed over.
+const defaultPieceChars = 16 * 1024;
+const defaultSliceMs = 8;
 
-/** A pause on the event loop between chunks, so the screen can paint what it was handed. */
-const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/**
+ * A pause on the event loop, so the screen can paint what it was handed. A message port where there is one:
+ * browsers delay nested timers by 4 ms, which over hundreds of slices adds seconds.
+ */
+function yieldToEventLoop(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** The query of GET /invoices: trimmed search, then status and risk level, each only when non-empty. */
 function invoiceQuery({ search, status, riskLevel }: GetInvoicesOptions): QueryParams | undefined {
@@ -234,12 +263,102 @@ function invoiceQuery({ search, status, riskLevel }: GetInvoicesOptions): QueryP
   return query.length > 0 ? query : undefined;
 }
 
+/** The query as it is sent, so a search that differs only in outer blanks is the same query. */
+function queueKey(filters: GetInvoicesOptions): string {
+  return encodeQuery(invoiceQuery(filters) ?? []);
+}
+
+// Each answer may hold thousands of rows; typing a search leaves one per debounced word.
+const rememberedQueries = 8;
+
 export type SignInOptions = { apiBaseUrl: string; username: string; password: string };
 
 export type AppSessionControllerOptions = {
   storage?: SessionStorage;
   httpClientFactory?: () => HttpClient;
+  /** Default 30 000 ms. */
+  requestTimeoutMs?: number;
 };
+
+function abortError(signal: AbortSignal): unknown {
+  if (signal.reason instanceof Error) return signal.reason;
+  const error = new Error('The request was aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+function isAbortSignal(
+  signal: AbortSignal | { readonly aborted: boolean } | undefined,
+): signal is AbortSignal {
+  return signal != null && typeof (signal as AbortSignal).addEventListener === 'function';
+}
+
+/**
+ * Sends one request that ends by itself: after `timeoutMs` without an answer it is aborted and rejects with the
+ * time-out `ApiException`; each upload progress report starts the wait again, so a file that keeps moving is never
+ * cut off. An aborted `outer` signal aborts it too and rejects with an "AbortError". The race does not rely on the
+ * client honouring the signal.
+ */
+function sendWithDeadline(
+  client: HttpClient,
+  request: HttpRequest,
+  timeoutMs: number,
+  outer?: AbortSignal,
+): Promise<HttpResponse> {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    if (outer?.aborted === true) {
+      reject(abortError(outer));
+      return;
+    }
+    const controller = new AbortController();
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const settle = () => {
+      settled = true;
+      if (timer != null) clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuterAbort);
+    };
+    const onTimeout = () => {
+      if (settled) return;
+      settle();
+      controller.abort();
+      reject(new ApiException(0, requestTimeoutMessage));
+    };
+    const arm = () => {
+      if (timer != null) clearTimeout(timer);
+      timer = setTimeout(onTimeout, timeoutMs);
+    };
+    function onOuterAbort() {
+      if (settled || outer == null) return;
+      settle();
+      controller.abort();
+      reject(abortError(outer));
+    }
+    outer?.addEventListener('abort', onOuterAbort);
+    arm();
+    const progress = request.onUploadProgress;
+    const sent: HttpRequest = { ...request, signal: controller.signal };
+    if (progress != null) {
+      sent.onUploadProgress = (bytes, total) => {
+        if (settled) return;
+        arm();
+        progress(bytes, total);
+      };
+    }
+    client.send(sent).then(
+      (response) => {
+        if (settled) return;
+        settle();
+        resolve(response);
+      },
+      (error: unknown) => {
+        if (settled) return;
+        settle();
+        reject(error);
+      },
+    );
+  });
+}
 
 const authPathsWithoutRenewal = new Set(['/auth/login', '/auth/refresh']);
 
@@ -251,6 +370,7 @@ export class AppSessionController extends Observable {
   private readonly storage: SessionStorage;
   private readonly httpClientFactory: () => HttpClient;
   private readonly client: HttpClient;
+  private readonly requestTimeoutMs: number;
 
   isHydrated = false;
   isBusy = false;
@@ -259,6 +379,8 @@ export class AppSessionController extends Observable {
   refreshToken: string | null = null;
   currentUser: UserPublic | null = null;
   private refreshInFlight: Promise<boolean> | null = null;
+  /** The queue's last complete answer per query, for this session only: memory, never storage. */
+  private readonly queueAnswers = new Map<string, QueueList>();
   /**
    * The storage failure of the last `hydrate`, or null. A failed read ends hydration signed out without raising
    * (the boot view must never stay up), so the error is kept here rather than dropped; a failure while clearing a
@@ -271,6 +393,7 @@ export class AppSessionController extends Observable {
     this.storage = options.storage ?? new SessionStorage();
     this.httpClientFactory = options.httpClientFactory ?? createHttpClient;
     this.client = this.httpClientFactory();
+    this.requestTimeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   }
 
   get isAuthenticated(): boolean {
@@ -286,7 +409,7 @@ export class AppSessionController extends Observable {
     retry: boolean,
     options: SendOptions = {},
   ): Promise<HttpResponse> {
-    const { body, explicitToken, query } = options;
+    const { body, explicitToken, query, signal } = options;
     const useAuth = options.useAuth ?? true;
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = explicitToken ?? (useAuth ? this.accessToken : null);
@@ -299,15 +422,16 @@ export class AppSessionController extends Observable {
 
     let response: HttpResponse;
     try {
-      response = await this.client.send(request);
-    } catch {
+      response = await sendWithDeadline(this.client, request, this.requestTimeoutMs, signal);
+    } catch (error) {
+      if (error instanceof ApiException || signal?.aborted === true) throw error;
       throw new ApiException(0, networkFailureMessage);
     }
 
     const mayRepeat = retry && useAuth && !authPathsWithoutRenewal.has(path);
     if (response.status === 401 && mayRepeat) {
       if (await this.refreshSession()) {
-        return this.sendRequest(method, path, false, { body, query, useAuth, explicitToken });
+        return this.sendRequest(method, path, false, { body, query, useAuth, explicitToken, signal });
       }
     }
     if (response.status >= 200 && response.status <= 299) return response;
@@ -325,6 +449,7 @@ export class AppSessionController extends Observable {
       body: options.body,
       query: options.query,
       useAuth: options.useAuth ?? true,
+      signal: options.signal,
     });
     return reader(response.status === 204 ? {} : decodeJson(response));
   }
@@ -340,6 +465,7 @@ export class AppSessionController extends Observable {
 
   /** Forgets tokens and user in memory and in storage; the base URL and preferences stay. */
   async clearSession(notify = true): Promise<void> {
+    this.queueAnswers.clear();
     this.accessToken = null;
     this.refreshToken = null;
     this.currentUser = null;
@@ -432,6 +558,7 @@ export class AppSessionController extends Observable {
       const error = validateApiBaseUrl(apiBaseUrl);
       if (error != null) throw new ApiException(0, apiBaseUrlErrorMessages[error]);
       this.apiBaseUrl = normalizeApiBaseUrl(apiBaseUrl);
+      this.queueAnswers.clear();
       await this.storage.writeApiBaseUrl(this.apiBaseUrl);
       const tokens = await this.requestJson('POST', '/auth/login', TokenResponse.fromJson, {
         body: { username, password },
@@ -469,8 +596,26 @@ export class AppSessionController extends Observable {
     const error = validateApiBaseUrl(value);
     if (error != null) throw new ApiException(0, apiBaseUrlErrorMessages[error]);
     this.apiBaseUrl = normalizeApiBaseUrl(value);
+    // Another backend: what the queue remembers belongs to the old one.
+    this.queueAnswers.clear();
     await this.storage.writeApiBaseUrl(this.apiBaseUrl);
     this.notifyListeners();
+  }
+
+  /** The queue's last complete answer to this query (search, status, risk level as sent), or null. */
+  recalledQueue(filters: GetInvoicesOptions): QueueList | null {
+    return this.queueAnswers.get(queueKey(filters)) ?? null;
+  }
+
+  /** Keeps a complete queue answer for the rest of the session; a few queries at most, the oldest go first. */
+  rememberQueue(filters: GetInvoicesOptions, list: QueueList): void {
+    const key = queueKey(filters);
+    this.queueAnswers.delete(key);
+    this.queueAnswers.set(key, list);
+    for (const oldest of this.queueAnswers.keys()) {
+      if (this.queueAnswers.size <= rememberedQueries) break;
+      this.queueAnswers.delete(oldest);
+    }
   }
 
   override dispose(): void {
@@ -488,48 +633,49 @@ export class AppSessionController extends Observable {
   getInvoices(filters: GetInvoicesOptions = {}): Promise<InvoiceListResponse> {
     return this.requestJson('GET', '/invoices', InvoiceListResponse.fromJson, {
       query: invoiceQuery(filters),
+      signal: filters.signal,
     });
   }
 
   /**
-   * `getInvoices` for long queues: the same request, renewal and errors, but the answer's records are read in
-   * steps. `onPage` gets the first few records as soon as the answer is decoded, then the rest in chunks with a
-   * pause on the event loop before each, so the first cards can be shown while the rest is still being read.
-   * Resolves with the complete list (the same as `getInvoices` gives, and authoritative: a screen shows it in
-   * place of what it gathered), or null when `signal` was aborted. A format error anywhere in the answer rejects,
-   * also after pages were handed over.
+   * `getInvoices` for the queue screen: the same request, renewal and errors, but the answer is read with the
+   * engine's own parser into `QueueInvoice` rows, in slices with a pause on the event loop after each, so the
+   * screen can show the first rows and figures while the rest is read. `onPage` gets each slice's rows. Resolves
+   * with the complete list (authoritative: a screen shows it in place of what it gathered), or null when
+   * `signal` was aborted. A format error anywhere in the answer rejects, also after slices were handed over.
    */
   async getInvoicesProgressive(
     filters: GetInvoicesOptions,
     onPage: InvoicePageListener,
     options: ProgressiveReadOptions = {},
-  ): Promise<InvoiceListResponse | null> {
+  ): Promise<QueueList | null> {
     const aborted = () => options.signal?.aborted === true;
-    const response = await this.sendRequest('GET', '/invoices', true, { query: invoiceQuery(filters) });
+    const signal = isAbortSignal(options.signal) ? options.signal : filters.signal;
+    const response = await this.sendRequest('GET', '/invoices', true, {
+      query: invoiceQuery(filters),
+      signal,
+    });
     if (aborted()) return null;
-    if (response.status === 204) return InvoiceListResponse.fromJson({});
+    if (response.status === 204) return { items: [], total: 0 };
     const { first, more } = answerPieces(response);
-    if (first.trim().length === 0 && more === null) return InvoiceListResponse.fromJson({});
 
-    const reader = openJsonList(first, 'items', more);
-    const records: InvoiceSummary[] = [];
-    let size = Math.max(1, options.firstPageSize ?? defaultFirstPageSize);
-    const chunkSize = Math.max(1, options.chunkSize ?? defaultChunkSize);
+    const reader = openQueueList(first, more);
+    const records: QueueInvoice[] = [];
+    const pieceChars = Math.max(1, options.pieceChars ?? defaultPieceChars);
+    const sliceMs = options.sliceMs ?? defaultSliceMs;
     while (!reader.done) {
-      const page = reader.next(size).map((item) => InvoiceSummary.fromJson(mapOf(item)));
-      for (const record of page) records.push(record);
-      if (page.length > 0) onPage(page);
+      const started = now();
+      const slice: QueueInvoice[] = [];
+      do {
+        for (const record of reader.next(pieceChars)) slice.push(record);
+      } while (!reader.done && now() - started < sliceMs);
+      for (const record of slice) records.push(record);
+      if (slice.length > 0) onPage(slice);
       if (reader.done) break;
       await yieldToEventLoop();
       if (aborted()) return null;
-      size = chunkSize;
     }
-
-    const json = answerObject(reader.finish());
-    // The list read in steps is the one the answer ends with, unless a later duplicate key replaced it.
-    const streamed = reader.list !== null && Object.prototype.hasOwnProperty.call(json, 'items');
-    if (streamed && json['items'] === reader.list) return InvoiceListResponse.withItems(json, records);
-    return InvoiceListResponse.fromJson(json);
+    return { items: reader.replaced ?? records, total: reader.total };
   }
 
   getInvoice(invoiceId: number): Promise<InvoiceDetail> {
@@ -643,15 +789,17 @@ export class AppSessionController extends Observable {
         ],
         file: part,
       },
-      onUploadProgress,
+      // Always reported, so every progress report restarts the wait.
+      onUploadProgress: onUploadProgress ?? (() => undefined),
     };
 
     // Each upload has a client of its own, so a long upload does not hold up the session's connection.
     const client = this.httpClientFactory();
     let response: HttpResponse;
     try {
-      response = await client.send(request);
-    } catch {
+      response = await sendWithDeadline(client, request, this.requestTimeoutMs);
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
       // Reported like any other lost request, so the screen can say why nothing was stored.
       throw new ApiException(0, networkFailureMessage);
     } finally {

@@ -1,6 +1,6 @@
 import { AppLocale } from '../core/app_locale';
 import { JsonFormatError } from '../models/json';
-import { CharsetDecodingError } from '../services/text_codec';
+import { CharsetDecodingError } from '../core/text_codec';
 
 import { ApiException } from './app_session_controller';
 import { errorMessageFor } from './error_message';

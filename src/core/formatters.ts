@@ -506,7 +506,7 @@ export function resolveFactoryName(invoice: FactoryNamed, fallback: string): str
 
 /** Factories of the loaded invoices, most high-risk invoices first, then most invoices, then by name. */
 export function buildFactorySummaries(
-  invoices: readonly Pick<InvoiceSummary, 'sellerName' | 'companyName' | 'risk'>[],
+  invoices: readonly (FactoryNamed & { readonly risk: { readonly riskLevel: string } })[],
   fallback: string,
 ): FactorySummaryView[] {
   const byName = new Map<string, FactorySummaryView>();

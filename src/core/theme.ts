@@ -1,99 +1,32 @@
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { displayFaceFallback } from './font_fallback';
+import { argb, compositeOver, mix, withOpacity } from './colour_math';
+import { radii } from './component_defaults';
 import { type SchemeColorName, seedSchemes } from './theme_scheme';
-// Per-weight modules: the package index also pulls in its React hook.
-import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
-import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
-import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
-import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
-import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
-import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
-import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
-import { IBMPlexMono_500Medium } from '@expo-google-fonts/ibm-plex-mono/500Medium';
-import { IBMPlexMono_700Bold } from '@expo-google-fonts/ibm-plex-mono/700Bold';
+import { buildFonts, fontFace, textStyleSpecs, type TextVariant } from './typography';
+
+// The theme is assembled here from its parts; screens and views import all of it from this file.
+export { argb, compositeOver, contrastRatio, relativeLuminance, withOpacity } from './colour_math';
+export {
+  easeInCubic,
+  easeOutCubic,
+  elevatedButtonProps,
+  motion,
+  outlinedButtonProps,
+  pageTransition,
+  radii,
+  textFieldProps,
+} from './component_defaults';
+export {
+  type FontFamilyName,
+  fontFace,
+  forvanaFonts,
+  type TextVariant,
+  textStyleFamily,
+  textStyleWeight,
+} from './typography';
 
 export type Brightness = 'light' | 'dark';
-
-// ---------------------------------------------------------------------------
-// Colour helpers. Colours are written #AARRGGBB (alpha first) in the design
-// tables; React Native wants #RRGGBB or #RRGGBBAA, so every constant goes
-// through `argb` once.
-
-function hex2(n: number): string {
-  return n.toString(16).padStart(2, '0').toUpperCase();
-}
-
-type Rgba = { r: number; g: number; b: number; a: number };
-
-function toCss({ r, g, b, a }: Rgba): string {
-  const rgb = `#${hex2(r)}${hex2(g)}${hex2(b)}`;
-  return a === 255 ? rgb : `${rgb}${hex2(a)}`;
-}
-
-/** Parses #RRGGBB or #RRGGBBAA (the form every constant here is stored in). */
-function parseCss(color: string): Rgba {
-  const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
-  if (!m) throw new Error(`Unsupported colour: ${color}`);
-  const rgb = parseInt(m[1], 16);
-  return {
-    r: (rgb >> 16) & 0xff,
-    g: (rgb >> 8) & 0xff,
-    b: rgb & 0xff,
-    a: m[2] === undefined ? 255 : parseInt(m[2], 16),
-  };
-}
-
-/** Converts a design colour #AARRGGBB into React Native's #RRGGBB (opaque) or #RRGGBBAA. */
-export function argb(designHex: string): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{6})$/i.exec(designHex);
-  if (!m) throw new Error(`Expected #AARRGGBB, got ${designHex}`);
-  const a = parseInt(m[1], 16);
-  const rgb = parseInt(m[2], 16);
-  return toCss({ r: (rgb >> 16) & 0xff, g: (rgb >> 8) & 0xff, b: rgb & 0xff, a });
-}
-
-/** "X at N%": the colour with its alpha replaced by `opacity` (0..1) of full alpha. */
-export function withOpacity(color: string, opacity: number): string {
-  const c = parseCss(color);
-  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return toCss({ ...c, a });
-}
-
-/** Mixes `top` over `base` by `amount` (0..1), opaque result. */
-function mix(base: string, top: string, amount: number): string {
-  const x = parseCss(base);
-  const y = parseCss(top);
-  const ch = (p: number, q: number) => Math.round(p + (q - p) * amount);
-  return toCss({ r: ch(x.r, y.r), g: ch(x.g, y.g), b: ch(x.b, y.b), a: 255 });
-}
-
-/** `top` (which may be translucent) composited over an opaque `base`; opaque result. */
-export function compositeOver(top: string, base: string): string {
-  const t = parseCss(top);
-  return mix(base, toCss({ ...t, a: 255 }), t.a / 255);
-}
-
-function channel(value: number): number {
-  const c = value / 255;
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-/** Relative luminance of an opaque colour (WCAG 2). */
-export function relativeLuminance(color: string): number {
-  const { r, g, b } = parseCss(color);
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-/**
- * WCAG contrast ratio of a text colour on its fill. A translucent text is composited over the fill first;
- * the fill itself must be opaque (composite translucent fills over what lies beneath with `compositeOver`).
- */
-export function contrastRatio(foreground: string, background: string): number {
-  const fg = relativeLuminance(compositeOver(foreground, background));
-  const bg = relativeLuminance(background);
-  return (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
-}
 
 // ---------------------------------------------------------------------------
 // Named colours.
@@ -324,166 +257,6 @@ export const loginTagFill: Readonly<Record<Brightness, string>> = Object.freeze(
   light: withOpacity(palette.white, 0.04),
 });
 
-// ---------------------------------------------------------------------------
-// Fonts.
-
-/** Font modules for `useFonts`; keys are the family names the text styles use. */
-export const forvanaFonts = Object.freeze({
-  Manrope_400Regular,
-  Manrope_500Medium,
-  Manrope_600SemiBold,
-  Manrope_700Bold,
-  Manrope_800ExtraBold,
-  SpaceGrotesk_500Medium,
-  SpaceGrotesk_700Bold,
-  IBMPlexMono_500Medium,
-  IBMPlexMono_700Bold,
-});
-
-export type FontFamilyName = 'manrope' | 'spaceGrotesk' | 'ibmPlexMono';
-type Weight = '400' | '500' | '600' | '700' | '800';
-
-const faces: Record<FontFamilyName, Partial<Record<Weight, keyof typeof forvanaFonts>>> = {
-  manrope: {
-    '400': 'Manrope_400Regular',
-    '500': 'Manrope_500Medium',
-    '600': 'Manrope_600SemiBold',
-    '700': 'Manrope_700Bold',
-    '800': 'Manrope_800ExtraBold',
-  },
-  spaceGrotesk: { '500': 'SpaceGrotesk_500Medium', '700': 'SpaceGrotesk_700Bold' },
-  ibmPlexMono: { '500': 'IBMPlexMono_500Medium', '700': 'IBMPlexMono_700Bold' },
-};
-
-/**
- * Style for a family at a weight. Each weight is its own registered face, so the
- * style names the face and keeps fontWeight normal: asking a single-face family for
- * bold makes Android fall back to the system font and the browser fake a bolder one.
- * Missing weights take the nearest face (Space Grotesk and IBM Plex Mono stop at 700).
- */
-export function fontFace(
-  family: FontFamilyName,
-  weight: number | string,
-): { fontFamily: string; fontWeight: '400' } {
-  const wanted = Number(weight) || 400;
-  const available = Object.keys(faces[family]) as Weight[];
-  let best = available[0];
-  for (const w of available) {
-    if (Math.abs(Number(w) - wanted) < Math.abs(Number(best) - wanted)) best = w;
-  }
-  const face = faces[family][best] as string;
-  const fallback = family === 'spaceGrotesk' ? displayFaceFallback(faces.manrope[best] as string) : '';
-  return { fontFamily: face + fallback, fontWeight: '400' };
-}
-
-type MD3Type = MD3Theme['fonts']['bodyLarge'];
-
-/** Names of the text styles, as Paper's `Text` takes them. */
-export type TextVariant = keyof typeof MD3TypescaleKey;
-
-// Paper types the scale by its enum; its keys are the same strings.
-const typeScale = MD3LightTheme.fonts as unknown as Record<TextVariant, MD3Type> & {
-  default: MD3Theme['fonts']['default'];
-};
-
-type TextStyleSpec = {
-  family: FontFamilyName;
-  size?: number;
-  weight?: number;
-  lineHeightFactor?: number;
-  letterSpacing?: number;
-  color?: 'ink' | 'muted';
-};
-
-const textStyleSpecs: Record<TextVariant, TextStyleSpec> = {
-  displayLarge: { family: 'spaceGrotesk', size: 42, weight: 700, color: 'ink' },
-  displayMedium: { family: 'spaceGrotesk', size: 34, weight: 700, color: 'ink' },
-  displaySmall: { family: 'manrope' },
-  headlineLarge: { family: 'spaceGrotesk', size: 30, weight: 700, color: 'ink' },
-  headlineMedium: { family: 'spaceGrotesk', size: 26, weight: 700, color: 'ink' },
-  headlineSmall: { family: 'spaceGrotesk', size: 22, weight: 700, color: 'ink' },
-  titleLarge: { family: 'manrope', weight: 800, color: 'ink' },
-  titleMedium: { family: 'manrope', weight: 700, color: 'ink' },
-  titleSmall: { family: 'manrope' },
-  bodyLarge: { family: 'manrope', lineHeightFactor: 1.45, color: 'ink' },
-  bodyMedium: { family: 'manrope', lineHeightFactor: 1.45, color: 'ink' },
-  bodySmall: { family: 'manrope', lineHeightFactor: 1.4, color: 'muted' },
-  labelLarge: { family: 'ibmPlexMono', weight: 700, letterSpacing: 0.4, color: 'muted' },
-  labelMedium: { family: 'manrope' },
-  labelSmall: { family: 'manrope' },
-};
-
-/** Nominal weight of each text style (the face in `fonts` carries it). */
-export function textStyleWeight(variant: TextVariant): number {
-  return textStyleSpecs[variant].weight ?? Number(typeScale[variant].fontWeight ?? 400);
-}
-
-/** Family of each text style, for checks and for composing styles. */
-export function textStyleFamily(variant: TextVariant): FontFamilyName {
-  return textStyleSpecs[variant].family;
-}
-
-function buildFonts(): MD3Theme['fonts'] {
-  const base = typeScale;
-  const out = { default: { ...base.default, ...fontFace('manrope', 400) } } as Record<
-    TextVariant | 'default',
-    MD3Type
-  >;
-  for (const variant of Object.keys(textStyleSpecs) as TextVariant[]) {
-    const style = textStyleSpecs[variant];
-    const scale = base[variant];
-    const size = style.size ?? scale.fontSize;
-    // The type scale's line height is a ratio of its size; keep the ratio when the size changes.
-    const lineHeight = style.lineHeightFactor
-      ? size * style.lineHeightFactor
-      : (scale.lineHeight / scale.fontSize) * size;
-    out[variant] = {
-      ...fontFace(style.family, textStyleWeight(variant)),
-      fontSize: size,
-      lineHeight: Math.round(lineHeight * 10) / 10,
-      letterSpacing: style.letterSpacing ?? scale.letterSpacing,
-    };
-  }
-  return out as unknown as MD3Theme['fonts'];
-}
-
-// ---------------------------------------------------------------------------
-// Component defaults.
-
-export const radii = Object.freeze({
-  field: 22,
-  button: 18,
-  chip: 16,
-  card: 28,
-  metric: 24,
-  banner: 18,
-  insetPanel: 22,
-  pill: 999,
-});
-
-export const motion = Object.freeze({
-  buttonStateMs: 220,
-  bannerFadeMs: 220,
-  themeChangeMs: 320,
-  gateSwitchMs: 420,
-  revealMs: 520,
-  searchDebounceMs: 350,
-});
-
-/** Cubic ease-out, usable as an Animated easing function. */
-export function easeOutCubic(t: number): number {
-  const u = 1 - t;
-  return 1 - u * u * u;
-}
-
-/** Cubic ease-in, usable as an Animated easing function. */
-export function easeInCubic(t: number): number {
-  return t * t * t;
-}
-
-/** Native-stack page transition: fade-upwards on Android, the platform slide on iOS. */
-export const pageTransition = Object.freeze({ android: 'fade_from_bottom', ios: 'default' } as const);
-
 export type ForvanaComponentColors = {
   fieldFill: string;
   fieldBorder: string;
@@ -665,54 +438,7 @@ export function buildForvanaTheme(brightness: Brightness): ForvanaTheme {
 }
 
 // ---------------------------------------------------------------------------
-// Ready-made props for Paper's controls, so screens share one look.
-
-/** Props for Paper's `TextInput` (outlined mode draws the rounded border). */
-export function textFieldProps(theme: ForvanaTheme, focused = false) {
-  const k = theme.forvana.components;
-  return {
-    mode: 'outlined' as const,
-    dense: false,
-    outlineColor: k.fieldBorder,
-    activeOutlineColor: k.fieldFocusedBorder,
-    textColor: theme.forvana.roles.ink,
-    placeholderTextColor: k.fieldLabel,
-    outlineStyle: { borderRadius: radii.field, borderWidth: focused ? 1.6 : 1 },
-    // Paper lays out the vertical inset (and the floating label) itself.
-    contentStyle: { paddingHorizontal: 18 },
-    style: { backgroundColor: k.fieldFill },
-  };
-}
-
-/** Props for Paper's `Button` in the elevated (filled primary) look. */
-export function elevatedButtonProps(theme: ForvanaTheme) {
-  const k = theme.forvana.components;
-  return {
-    mode: 'contained' as const,
-    buttonColor: k.elevatedButtonFill,
-    textColor: k.elevatedButtonText,
-    rippleColor: k.elevatedButtonPressed,
-    style: {
-      borderRadius: radii.button,
-      elevation: 0,
-      shadowColor: k.elevatedButtonShadow,
-    },
-    labelStyle: { marginHorizontal: 20, marginVertical: 16 },
-  };
-}
-
-/** Props for Paper's `Button` in the outlined look. */
-export function outlinedButtonProps(theme: ForvanaTheme) {
-  const k = theme.forvana.components;
-  return {
-    mode: 'outlined' as const,
-    buttonColor: k.outlinedButtonFill,
-    textColor: k.outlinedButtonText,
-    rippleColor: k.outlinedButtonPressed,
-    style: { borderRadius: radii.button, borderWidth: 1, borderColor: k.outlinedButtonBorder },
-    labelStyle: { marginHorizontal: 18, marginVertical: 16 },
-  };
-}
+// Ready-made props for more of Paper's controls.
 
 /** Style for Paper's `Chip` (selected chips are ink with the opposite label). */
 export function chipProps(theme: ForvanaTheme, selected: boolean, disabled = false) {

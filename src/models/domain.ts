@@ -509,6 +509,34 @@ export class InvoiceSummary {
   }
 }
 
+/**
+ * The few fields of a queue row that its card, the tiles and the factory grouping read; cheap to build for a
+ * long list. Read by the same rules and defaults as `InvoiceSummary`, so an `InvoiceSummary` is one too.
+ */
+export type QueueInvoice = Readonly<
+  Pick<
+    InvoiceSummary,
+    'id' | 'invoiceNumber' | 'companyName' | 'sellerName' | 'amount' | 'remainingAmount' | 'status' | 'dueDate'
+  > & { risk: Readonly<Pick<RiskSummary, 'riskLevel' | 'coveragePercent'>> }
+>;
+
+/** A queue row from a parsed JSON value (an object; anything else reads as all defaults). */
+export function queueInvoiceOf(value: unknown): QueueInvoice {
+  const j = mapOf(value as Loose);
+  const risk = mapOf(get(j, 'risk'));
+  return {
+    id: int(j, 'id'),
+    invoiceNumber: text(j, 'invoice_number', ''),
+    companyName: optionalText(j, 'company_name'),
+    sellerName: optionalText(j, 'seller_name'),
+    amount: decimal(j, 'amount'),
+    remainingAmount: decimal(j, 'remaining_amount'),
+    status: text(j, 'status', 'unknown'),
+    dueDate: optionalText(j, 'due_date'),
+    risk: { riskLevel: text(risk, 'risk_level', 'high'), coveragePercent: decimal(risk, 'coverage_percent') },
+  };
+}
+
 export class InvoiceListResponse {
   items: InvoiceSummary[] = [];
   total = 0;

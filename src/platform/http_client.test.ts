@@ -47,6 +47,7 @@ class FakeXhr implements XhrLike {
   status = 0;
   statusText = '';
   response: unknown = null;
+  aborted = false;
   constructor() {
     FakeXhr.last = this;
   }
@@ -59,6 +60,10 @@ class FakeXhr implements XhrLike {
   send(body: unknown) {
     this.sent = body;
   }
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
   getAllResponseHeaders() {
     return 'Content-Type: application/json\r\nSet-Cookie: a\r\nset-cookie: b\r\n';
   }
@@ -70,6 +75,30 @@ const json: HttpRequest = {
   headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
   body: Uint8Array.from([0x7b, 0x7d]),
 };
+
+/** A one-byte upload from memory, as the web preview sends it. */
+const smallUpload: HttpRequest = {
+  method: 'POST',
+  url: 'https://backend.test/uploads',
+  headers: {},
+  body: {
+    fields: [],
+    file: {
+      field: 'file',
+      filename: 'a.txt',
+      contentType: 'text/plain',
+      path: null,
+      bytes: Uint8Array.from([65]),
+    },
+  },
+};
+
+const webXhrClient = () =>
+  new FetchHttpClient({
+    createXhr: () => new FakeXhr(),
+    createFormData: () => new RecordingForm() as unknown as FormData,
+    platformOs: 'web',
+  });
 
 describe('FetchHttpClient', () => {
   test('passes method, headers and bytes; returns status, phrase, lower-case headers and bytes', async () => {
@@ -165,30 +194,39 @@ describe('FetchHttpClient', () => {
   });
 
   test('a multipart upload that gets no answer rejects', async () => {
-    const client = new FetchHttpClient({
-      createXhr: () => new FakeXhr(),
-      createFormData: () => new RecordingForm() as unknown as FormData,
-      platformOs: 'web',
-    });
-    const pending = client.send({
-      method: 'POST',
-      url: 'https://backend.test/uploads',
-      headers: {},
-      body: {
-        fields: [],
-        file: {
-          field: 'file',
-          filename: 'a.txt',
-          contentType: 'text/plain',
-          path: null,
-          bytes: Uint8Array.from([65]),
-        },
-      },
-    });
+    const pending = webXhrClient().send(smallUpload);
     await Promise.resolve();
     await Promise.resolve();
     FakeXhr.last.onerror?.();
     await expect(pending).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('abort signal', () => {
+  test('fetch gets the signal, and an already aborted request is never sent', async () => {
+    const f = fakeFetch(() => answer(200, 'OK', {}, []));
+    const client = new FetchHttpClient({ fetch: f.fn });
+    const controller = new AbortController();
+    await client.send({ ...json, signal: controller.signal });
+    expect(f.calls[0][1]?.signal).toBe(controller.signal);
+    controller.abort();
+    await expect(client.send({ ...json, signal: controller.signal })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    await expect(client.send({ ...smallUpload, signal: controller.signal })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(f.calls).toHaveLength(1);
+  });
+
+  test('aborting an upload in flight aborts its XMLHttpRequest and rejects with an AbortError', async () => {
+    const controller = new AbortController();
+    const pending = webXhrClient().send({ ...smallUpload, signal: controller.signal });
+    await Promise.resolve();
+    await Promise.resolve();
+    controller.abort();
+    expect(FakeXhr.last.aborted).toBe(true);
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
   });
 });
 

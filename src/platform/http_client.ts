@@ -80,6 +80,7 @@ async function buildForm(
   fetchFn: typeof fetch,
   newForm: FormDataFactory,
   os: string,
+  signal: AbortSignal | undefined,
 ): Promise<FormData> {
   const form = newForm();
   for (const [name, value] of body.fields) form.append(name, value);
@@ -89,7 +90,7 @@ async function buildForm(
     const uri = /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}`;
     form.append(field, { uri, name: filename, type: contentType } as unknown as Blob);
   } else if (path != null) {
-    const blob = await (await fetchFn(path)).blob();
+    const blob = await (await fetchFn(path, { signal })).blob();
     form.append(field, new Blob([blob], { type: contentType }), filename);
   } else if (bytes != null) {
     form.append(field, new Blob([bytes as BlobPart], { type: contentType }), filename);
@@ -101,7 +102,14 @@ async function buildForm(
 
 export type XhrLike = Pick<
   XMLHttpRequest,
-  'open' | 'setRequestHeader' | 'send' | 'getAllResponseHeaders' | 'status' | 'statusText' | 'response'
+  | 'open'
+  | 'setRequestHeader'
+  | 'send'
+  | 'abort'
+  | 'getAllResponseHeaders'
+  | 'status'
+  | 'statusText'
+  | 'response'
 > & {
   responseType: XMLHttpRequestResponseType;
   upload: { onprogress: ((event: ProgressEvent) => void) | null } | null;
@@ -121,10 +129,10 @@ export type FetchHttpClientOptions = {
 
 /**
  * HttpClient over the platform's fetch: redirects are followed by the platform (OkHttp on Android, the browser
- * on the web preview; both drop the Authorization header when a redirect leaves the host), connections are
- * pooled by the platform, and no time-out is set. Accept-Encoding is never set here: OkHttp then asks for gzip
- * and unzips by itself (it leaves the body compressed when the caller sets the header), and browsers ask for
- * brotli and gzip on their own.
+ * on the web preview; both drop the Authorization header when a redirect leaves the host) and connections are
+ * pooled by the platform. The platform sets no time-out of its own: the caller's `signal` ends a request.
+ * Accept-Encoding is never set here: OkHttp then asks for gzip and unzips by itself (it leaves the body
+ * compressed when the caller sets the header), and browsers ask for brotli and gzip on their own.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: typeof fetch;
@@ -142,9 +150,10 @@ export class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new Error('HTTP client is closed');
-    const { body } = request;
+    const { body, signal } = request;
+    if (signal?.aborted === true) throw abortError();
     if (isMultipart(body)) {
-      const form = await buildForm(body, this.fetchFn, this.createFormData, this.os);
+      const form = await buildForm(body, this.fetchFn, this.createFormData, this.os, signal);
       return this.sendForm(request, form);
     }
     const response = await this.fetchFn(request.url, {
@@ -152,6 +161,7 @@ export class FetchHttpClient implements HttpClient {
       headers: request.headers,
       body: body as BodyInit | undefined,
       redirect: 'follow',
+      signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
     return {
@@ -164,7 +174,15 @@ export class FetchHttpClient implements HttpClient {
 
   private sendForm(request: HttpRequest, form: FormData): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
+      const { signal } = request;
+      if (signal?.aborted === true) {
+        reject(abortError());
+        return;
+      }
       const xhr = this.createXhr();
+      const onAbort = () => xhr.abort();
+      signal?.addEventListener('abort', onAbort);
+      const done = () => signal?.removeEventListener('abort', onAbort);
       xhr.open(request.method, request.url, true);
       xhr.responseType = 'arraybuffer';
       for (const [name, value] of Object.entries(request.headers)) {
@@ -176,6 +194,7 @@ export class FetchHttpClient implements HttpClient {
         xhr.upload.onprogress = (event) => onProgress(event.loaded, event.lengthComputable ? event.total : 0);
       }
       xhr.onload = () => {
+        done();
         const response = xhr.response as ArrayBuffer | null;
         resolve({
           status: xhr.status,
@@ -184,9 +203,15 @@ export class FetchHttpClient implements HttpClient {
           body: response == null ? new Uint8Array(0) : new Uint8Array(response),
         });
       };
-      const fail = () => reject(new Error('Network request failed'));
+      const fail = () => {
+        done();
+        reject(new Error('Network request failed'));
+      };
       xhr.onerror = fail;
-      xhr.onabort = fail;
+      xhr.onabort = () => {
+        done();
+        reject(signal?.aborted === true ? abortError() : new Error('Network request failed'));
+      };
       xhr.ontimeout = fail;
       xhr.send(form);
     });
@@ -196,6 +221,12 @@ export class FetchHttpClient implements HttpClient {
   close(): void {
     this.closed = true;
   }
+}
+
+function abortError(): Error {
+  const error = new Error('The request was aborted');
+  error.name = 'AbortError';
+  return error;
 }
 
 export function createHttpClient(): HttpClient {

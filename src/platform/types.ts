@@ -24,6 +24,8 @@ export type HttpRequest = {
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array | MultipartBody;
+  /** Aborted on time-out or when the caller no longer wants the answer; the client then rejects. */
+  signal?: AbortSignal;
   /** Bytes sent so far of a multipart body, where the platform reports them. */
   onUploadProgress?: (sent: number, total: number) => void;
 };

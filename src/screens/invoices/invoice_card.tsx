@@ -6,7 +6,7 @@ import { AppCopy } from '../../core/app_copy';
 import { type AppLocale, type Tri, pickTri } from '../../core/app_locale';
 import { formatCurrency, formatDate } from '../../core/formatters';
 import { palette, PillTone, radii, withOpacity } from '../../core/theme';
-import { type InvoiceSummary } from '../../models/domain';
+import { type QueueInvoice } from '../../models/domain';
 import { ForvanaText, StatusPill, WoodCard } from '../../widgets/app_widgets';
 
 const texts = {
@@ -33,13 +33,21 @@ function riskTone(level: string): PillTone {
 }
 
 type InvoiceCardProps = {
-  invoice: InvoiceSummary;
+  invoice: QueueInvoice;
   locale: AppLocale;
   unassigned: string;
-  onOpen: (invoice: InvoiceSummary) => void;
+  onOpen: (invoice: QueueInvoice) => void;
+  /** A remembered list shown while its update loads. */
+  stale?: boolean;
 };
 
-export const InvoiceCard = memo(function InvoiceCard({ invoice, locale, unassigned, onOpen }: InvoiceCardProps) {
+export const InvoiceCard = memo(function InvoiceCard({
+  invoice,
+  locale,
+  unassigned,
+  onOpen,
+  stale = false,
+}: InvoiceCardProps) {
   const copy = new AppCopy(locale);
   // An empty company name is shown as it is; only a missing one falls back.
   const title = invoice.companyName ?? invoice.sellerName ?? unassigned;
@@ -52,7 +60,7 @@ export const InvoiceCard = memo(function InvoiceCard({ invoice, locale, unassign
       role="button"
       aria-label={`${title}, ${invoice.invoiceNumber}, ${levelText}, ${status}`}
       onPress={() => onOpen(invoice)}
-      style={({ pressed }) => [styles.cardOuter, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.cardOuter, stale && styles.stale, pressed && styles.pressed]}
     >
       <WoodCard>
         <View style={styles.cardTop}>
@@ -96,6 +104,7 @@ export const InvoiceCard = memo(function InvoiceCard({ invoice, locale, unassign
 const styles = StyleSheet.create({
   cardOuter: { marginBottom: cardGap },
   pressed: { opacity: 0.92 },
+  stale: { opacity: 0.5 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   docTile: {
     width: 48,

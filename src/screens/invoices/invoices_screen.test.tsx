@@ -12,6 +12,7 @@ import {
   tileValue,
 } from '../../../test/queue_harness';
 import { renderWithApp, signedInSession } from '../../../test/render_with_app';
+import { queueInvoiceOf } from '../../models/domain';
 import { InvoicesScreen } from './invoices_screen';
 
 afterEach(() => {
@@ -64,26 +65,55 @@ describe('loading the queue', () => {
     expect(screen.getByTestId('queue.card.9')).toBeTruthy();
   });
 
-  test('a long answer shows its first cards before the rest is read; the figures wait for the whole list', async () => {
+  test('a long answer fills the cards, the tiles and the visible line as it is read', async () => {
     const many = Array.from({ length: 260 }, (_, k) =>
-      invoice(k + 1, { remaining_amount: 10, risk: { risk_level: k < 5 ? 'high' : 'low' } }),
+      queueInvoiceOf(invoice(k + 1, { remaining_amount: 10, risk: { risk_level: k < 5 ? 'high' : 'low' } })),
     );
-    const gate = deferred<ReturnType<typeof listAnswer>>();
-    await renderQueue(backend({ 'GET /invoices': () => gate.promise }));
-    // Held timers keep the pauses between chunks closed until the test opens them.
-    jest.useFakeTimers();
-    await act(async () => gate.resolve(listAnswer(many)));
-    // First page only: cards are up, the figures are still the previous (empty) ones, marked as pending.
-    expect(screen.getByTestId('queue.card.1')).toBeTruthy();
+    const http = backend();
+    const { session } = await signedInSession({ role: 'admin' }, http);
+    const rest = deferred<void>();
+    jest.spyOn(session, 'getInvoicesProgressive').mockImplementation(async (_filters, onPage) => {
+      onPage(many.slice(0, 24));
+      await rest.promise;
+      onPage(many.slice(24));
+      return { items: many, total: many.length };
+    });
+    renderWithApp(<InvoicesScreen dataVersion={0} onDataChanged={jest.fn()} />, { session });
+    // The first slice: its cards and its figures, with the tiles marked busy while the rest is read.
+    expect(await screen.findByTestId('queue.card.1')).toBeTruthy();
+    expect(tileValue('invoices').getByText('24')).toBeTruthy();
+    expect(tileValue('highRisk').getByText('5')).toBeTruthy();
+    expect(screen.getByTestId('queue.visible')).toHaveTextContent(/^24 dossiers visible/);
+    expect(screen.getByTestId('queue.tiles').props['aria-busy']).toBe(true);
     expect(screen.getByTestId('queue.figures.pending').props.accessibilityLabel).toBe(
       'Counting the rest of the queue...',
     );
-    expect(tileValue('invoices').getByText('0')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTimeAsync(10));
+    await act(async () => rest.resolve());
     expect(screen.queryByTestId('queue.figures.pending')).toBeNull();
+    expect(screen.getByTestId('queue.tiles').props['aria-busy']).toBe(false);
     expect(tileValue('invoices').getByText('260')).toBeTruthy();
-    expect(tileValue('highRisk').getByText('5')).toBeTruthy();
     expect(tileValue('exposure').getByText('EUR 2,600')).toBeTruthy();
+  });
+
+  test('a superseded load and the load of a page that went away abort their requests', async () => {
+    const first = deferred<ReturnType<typeof listAnswer>>();
+    let n = 0;
+    const http = backend({
+      'GET /invoices': () => {
+        n += 1;
+        return n === 1 ? first.promise : new Promise<never>(() => undefined);
+      },
+    });
+    await renderQueue(http);
+    const [initial] = http.requests;
+    expect(initial.signal?.aborted).toBe(false);
+    fireEvent.press(screen.getByTestId('queue.filter.status.paid'));
+    await waitFor(() => expect(invoiceCalls(http)).toHaveLength(2));
+    expect(initial.signal?.aborted).toBe(true);
+    const chip = http.requests[1];
+    expect(chip.signal?.aborted).toBe(false);
+    screen.unmount();
+    expect(chip.signal?.aborted).toBe(true);
   });
 
   test('a newer load stops the chunks of an older one', async () => {
@@ -125,6 +155,45 @@ describe('loading the queue', () => {
     rerender(ui(1));
     await waitFor(() => expect(invoiceCalls(http)).toHaveLength(3));
     expect(invoiceCalls(http)[2]).toBe('GET /api/v1/invoices?risk_level=high');
+  });
+});
+
+describe('the last list of the session', () => {
+  test('a page created again shows the last list at once, dimmed as updating, until its one load replaces it', async () => {
+    let answer: () => ReturnType<typeof listAnswer> | Promise<ReturnType<typeof listAnswer>> = () =>
+      listAnswer(queue);
+    const http = backend({ 'GET /invoices': () => answer() });
+    const { session } = await renderQueue(http);
+    await screen.findByTestId('queue.card.1');
+    expect(screen.queryByTestId('queue.updating')).toBeNull();
+    screen.unmount();
+
+    const gate = deferred<ReturnType<typeof listAnswer>>();
+    answer = () => gate.promise;
+    renderWithApp(<InvoicesScreen dataVersion={0} onDataChanged={jest.fn()} />, { session });
+    expect(screen.getByTestId('queue.card.5')).toBeTruthy();
+    expect(tileValue('invoices').getByText('5')).toBeTruthy();
+    expect(screen.getByTestId('queue.updating')).toHaveTextContent('Last list shown, updating...');
+    expect(screen.queryByText('Loading invoice queue...')).toBeNull();
+    expect(invoiceCalls(http)).toEqual(['GET /api/v1/invoices', 'GET /api/v1/invoices']);
+
+    await act(async () => gate.resolve(listAnswer([invoice(9)])));
+    expect(await screen.findByTestId('queue.card.9')).toBeTruthy();
+    expect(screen.queryByTestId('queue.card.1')).toBeNull();
+    expect(screen.queryByTestId('queue.updating')).toBeNull();
+    expect(invoiceCalls(http)).toHaveLength(2);
+  });
+
+  test('after the session ended a new page starts empty', async () => {
+    const http = backend();
+    const { session } = await renderQueue(http);
+    await screen.findByTestId('queue.card.1');
+    screen.unmount();
+    await act(async () => session.clearSession());
+    http.handler = () => new Promise<never>(() => undefined);
+    renderWithApp(<InvoicesScreen dataVersion={0} onDataChanged={jest.fn()} />, { session });
+    expect(screen.getByText('Loading invoice queue...')).toBeTruthy();
+    expect(screen.queryByTestId('queue.card.1')).toBeNull();
   });
 });
 

@@ -9,7 +9,7 @@ import { AppCopy } from '../../core/app_copy';
 import { type Tri, pickTri } from '../../core/app_locale';
 import { buildFactorySummaries, canEditDossier, formatPercent } from '../../core/formatters';
 import { MetricTone, palette, roleColors, surfaceInsets, withOpacity } from '../../core/theme';
-import { type InvoiceSummary } from '../../models/domain';
+import { type QueueInvoice } from '../../models/domain';
 import { openInvoiceDetail } from '../../navigation';
 import {
   BusyState,
@@ -75,13 +75,18 @@ const texts = {
     ru: 'Считаем остальные инвойсы...',
     de: 'Restliche Rechnungen werden gezählt...',
   },
+  updating: {
+    en: 'Last list shown, updating...',
+    ru: 'Показан последний список, обновляем...',
+    de: 'Letzte Liste angezeigt, wird aktualisiert...',
+  },
 } satisfies Record<string, Tri>;
 
 // The list scrolls under the page edges; the workspace insets go into its content instead.
 const noInset = { left: 0, top: 0, right: 0, bottom: 0 };
 const pageInset = surfaceInsets.workspace;
 
-function keyOf(invoice: InvoiceSummary): string {
+function keyOf(invoice: QueueInvoice): string {
   return String(invoice.id);
 }
 
@@ -108,6 +113,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     scheduleSearch,
     items,
     partial,
+    updating,
     loading,
     errorMessage,
     statusFilter,
@@ -132,14 +138,14 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   );
 
   const openInvoice = useCallback(
-    async (summary: InvoiceSummary) => {
+    async (summary: QueueInvoice) => {
       const changed = await openInvoiceDetail(latest.current.navigation, summary.id);
       if (changed !== true) return;
       await reloadAfterChange();
     },
     [reloadAfterChange],
   );
-  const onOpenCard = useCallback((invoice: InvoiceSummary) => void openInvoice(invoice), [openInvoice]);
+  const onOpenCard = useCallback((invoice: QueueInvoice) => void openInvoice(invoice), [openInvoice]);
 
   const openManualInvoiceSheet = async () => {
     if (sheetResult.current != null) return;
@@ -157,20 +163,19 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     resolve?.(result);
   }, []);
 
-  // Derived values: the figures and the factory list come from the last complete list; the cards from what is
-  // being read while a long answer arrives in chunks.
+  // Derived values: the cards and figures come from the rows read so far while a first load is read, else from
+  // the last complete list; the factory list only from a complete one (it is sorted over every row).
   const unassigned = t('unassigned');
   const factories = useMemo(() => buildFactorySummaries(items, unassigned), [items, unassigned]);
+  const shown = partial ?? items;
   const visible = useMemo(
-    () => visibleInvoices(items, selectedFactory, unassigned),
-    [items, selectedFactory, unassigned],
+    () => visibleInvoices(shown, selectedFactory, unassigned),
+    [shown, selectedFactory, unassigned],
   );
-  const cards = useMemo(
-    () => (partial == null ? visible : visibleInvoices(partial, selectedFactory, unassigned)),
-    [partial, visible, selectedFactory, unassigned],
-  );
+  const cards = visible;
   const figuresPending = partial != null;
   const pendingStyle = figuresPending ? styles.pending : null;
+  const staleStyle = updating ? styles.pending : null;
   const openExposure = visible.reduce((sum, invoice) => sum + invoice.remainingAmount, 0);
   const averageCoverage =
     visible.length === 0
@@ -216,24 +221,29 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
             testID="queue.visible"
             variant="bodyLarge"
             color={palette.white}
-            style={[styles.grow, pendingStyle]}
+            style={[styles.grow, staleStyle]}
           >
             {copy.dossiersVisible(visible.length)}
           </ForvanaText>
         </View>
-        {figuresPending ? (
+        {updating ? (
+          <ForvanaText testID="queue.updating" variant="bodyMedium" color={palette.white} style={styles.updating}>
+            {t('updating')}
+          </ForvanaText>
+        ) : null}
+        {figuresPending || updating ? (
           <ProgressBar
-            testID="queue.figures.pending"
+            testID={figuresPending ? 'queue.figures.pending' : 'queue.updating.progress'}
             indeterminate
             color={palette.white}
             style={styles.pendingBar}
             role="progressbar"
-            aria-label={t('figuresPending')}
-            accessibilityLabel={t('figuresPending')}
+            aria-label={t(figuresPending ? 'figuresPending' : 'updating')}
+            accessibilityLabel={t(figuresPending ? 'figuresPending' : 'updating')}
           />
         ) : null}
       </WoodCard>
-      <View style={pendingStyle} aria-busy={figuresPending}>
+      <View testID="queue.tiles" style={staleStyle} aria-busy={loading}>
         <ResponsiveMetricGrid maxColumns={3} minTileWidth={145} tileHeight={136} spacing={12}>
           <MetricCard
             testID="queue.tile.invoices"
@@ -307,7 +317,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
             variant="labelLarge"
             weight={700}
             color={palette.slate}
-            style={pendingStyle}
+            style={staleStyle}
           >
             {`${t('coveragePrefix')}: ${formatPercent(locale, averageCoverage)}`}
           </ForvanaText>
@@ -330,9 +340,11 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
       />
     );
 
-  const renderItem: ListRenderItem<InvoiceSummary> = useCallback(
-    ({ item }) => <InvoiceCard invoice={item} locale={locale} unassigned={unassigned} onOpen={onOpenCard} />,
-    [locale, unassigned, onOpenCard],
+  const renderItem: ListRenderItem<QueueInvoice> = useCallback(
+    ({ item }) => (
+      <InvoiceCard invoice={item} locale={locale} unassigned={unassigned} onOpen={onOpenCard} stale={updating} />
+    ),
+    [locale, unassigned, onOpenCard, updating],
   );
 
   return (
@@ -396,5 +408,6 @@ const styles = StyleSheet.create({
   busy: { paddingVertical: 32 },
   fab: { position: 'absolute', right: 20, bottom: 24 },
   pending: { opacity: 0.5 },
+  updating: { marginTop: 8, opacity: 0.9 },
   pendingBar: { height: 3, marginTop: 12, borderRadius: 2, backgroundColor: withOpacity(palette.white, 0.2) },
 });

@@ -5,16 +5,19 @@ import { errorMessageFor } from '../../controllers/error_message';
 import { type AppLocale } from '../../core/app_locale';
 import { resolveFactoryName } from '../../core/formatters';
 import { motion } from '../../core/theme';
-import { type InvoiceSummary } from '../../models/domain';
+import { type QueueInvoice } from '../../models/domain';
 
 const searchDebounceMs = motion.searchDebounceMs;
+// Rows read meanwhile are shown at most this often: each redraw recounts every row read so far.
+const partialRedrawMs = 120;
+const firstQuery = { search: '', status: null, riskLevel: null };
 
 /** Invoices of the selected factory, in their loaded order; all of them when no factory is chosen. */
 export function visibleInvoices(
-  items: readonly InvoiceSummary[],
+  items: readonly QueueInvoice[],
   selectedFactory: string | null,
   unassigned: string,
-): readonly InvoiceSummary[] {
+): readonly QueueInvoice[] {
   if (selectedFactory == null) return items;
   return items.filter((invoice) => resolveFactoryName(invoice, unassigned) === selectedFactory);
 }
@@ -27,15 +30,18 @@ function markItemsArrived(): void {
 
 /**
  * The queue's loads: search (debounced), status and risk filters, pull to refresh and reloads after a change.
- * Only the newest load lands; an older one stops reading its answer.
+ * Only the newest load lands; an older one is aborted. A page created again in the session starts from the last
+ * list of its first query, marked `updating` until its own load replaces it.
  */
 export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataChanged: () => void) {
   const session = useSessionController();
 
   const [searchText, setSearchText] = useState('');
-  const [items, setItems] = useState<readonly InvoiceSummary[]>([]);
-  // Records of the load being read in chunks, shown as cards until the complete list replaces them.
-  const [partial, setPartial] = useState<readonly InvoiceSummary[] | null>(null);
+  const [recalled] = useState(() => session.recalledQueue(firstQuery));
+  const [items, setItems] = useState<readonly QueueInvoice[]>(() => recalled?.items ?? []);
+  const [updating, setUpdating] = useState(recalled != null);
+  // Rows of a first load as they are read, shown with their figures until the complete list replaces them.
+  const [partial, setPartial] = useState<readonly QueueInvoice[] | null>(null);
   const [loading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [statusFilter, setStatusFilter] = useState<string | null>(null);
@@ -46,7 +52,9 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
   const query = useRef({ search: '', status: null as string | null, riskLevel: null as string | null });
   const alive = useRef(false);
   const loadSeq = useRef(0);
-  const loadSignal = useRef<{ aborted: boolean } | null>(null);
+  const loadAbort = useRef<AbortController | null>(null);
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
   const localeRef = useRef(locale);
   localeRef.current = locale;
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -57,42 +65,47 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
     loadSeq.current += 1;
     const seq = loadSeq.current;
     // Loads may overlap (a chip during a pending search, a pull during a load): only the newest one lands, and
-    // an older one stops reading its answer.
+    // an older one is aborted, its download and its reading alike.
     const current = () => alive.current && seq === loadSeq.current;
-    if (loadSignal.current != null) loadSignal.current.aborted = true;
-    const signal = { aborted: false };
-    loadSignal.current = signal;
+    loadAbort.current?.abort();
+    const abort = new AbortController();
+    loadAbort.current = abort;
     setLoading(true);
     setErrorMessage(null);
+    // With nothing on screen the rows and figures fill in as they are read; a shown list stays until replaced.
+    const progressive = itemsRef.current.length === 0;
+    const filters = { ...query.current };
     try {
-      const { search, status, riskLevel } = query.current;
-      const gathered: InvoiceSummary[] = [];
+      const gathered: QueueInvoice[] = [];
+      let shownAt = -Infinity;
       const answer = await latest.current.session.getInvoicesProgressive(
-        { search, status, riskLevel },
+        filters,
         (page) => {
-          if (!current()) {
-            signal.aborted = true;
-            return;
-          }
           if (gathered.length === 0) markItemsArrived();
           for (const record of page) gathered.push(record);
-          setPartial(gathered.slice());
+          const at = Date.now();
+          if (progressive && at - shownAt >= partialRedrawMs) {
+            shownAt = at;
+            setPartial(gathered.slice());
+          }
         },
-        { signal },
+        { signal: abort.signal },
       );
       if (answer != null && current()) {
         if (gathered.length === 0) markItemsArrived();
         setItems(answer.items);
+        latest.current.session.rememberQueue(filters, answer);
       }
     } catch (error) {
-      // A malformed answer gets a plain sentence too; records read before the fault are dropped.
-      if (current()) setErrorMessage(errorMessageFor(error, localeRef.current));
+      // A superseded load ends quietly; a malformed answer gets a plain sentence too.
+      if (current() && !abort.signal.aborted) setErrorMessage(errorMessageFor(error, localeRef.current));
     } finally {
       if (current()) {
         setPartial(null);
         setLoading(false);
+        setUpdating(false);
       }
-      if (loadSignal.current === signal) loadSignal.current = null;
+      if (loadAbort.current === abort) loadAbort.current = null;
     }
   }, []);
 
@@ -115,8 +128,8 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
     alive.current = true;
     return () => {
       alive.current = false;
-      // A page that goes away stops reading a long answer.
-      if (loadSignal.current != null) loadSignal.current.aborted = true;
+      // A page that goes away aborts its load: the download and the reading.
+      loadAbort.current?.abort();
       if (searchTimer.current != null) clearTimeout(searchTimer.current);
       searchTimer.current = null;
     };
@@ -162,6 +175,7 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
     scheduleSearch,
     items,
     partial,
+    updating,
     loading,
     errorMessage,
     statusFilter,

@@ -1,7 +1,7 @@
 /**
- * UTF-8 and Latin-1 decoding. Older Hermes on Android has TextEncoder but no TextDecoder, so UTF-8 is also decoded
- * by hand; answers with broken bytes must fail loudly rather than turn into replacement characters. Latin-1 is
- * always by hand: the platform's "latin1" label means windows-1252, which differs for 0x80-0x9F.
+ * UTF-8 encoding (the platform's) and UTF-8, Latin-1 and ASCII decoding. Answers with broken bytes must fail loudly
+ * rather than turn into replacement characters. Latin-1 is always by hand: the platform's "latin1" label means
+ * windows-1252, which differs for 0x80-0x9F.
  */
 
 export class CharsetDecodingError extends Error {
@@ -11,27 +11,14 @@ export class CharsetDecodingError extends Error {
   }
 }
 
+const utf8Encoder = new TextEncoder();
+
 /** UTF-8 bytes of a text; a lone surrogate is written as U+FFFD. */
 export function encodeUtf8(text: string): Uint8Array {
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else c = 0xfffd;
-    } else if (c >= 0xdc00 && c <= 0xdfff) c = 0xfffd;
-
-    if (c < 0x80) out.push(c);
-    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
-    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-    else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-  }
-  return Uint8Array.from(out);
+  return utf8Encoder.encode(text);
 }
 
+// Kept by hand: an engine may lack a strict TextDecoder (older Hermes), and none says at which byte a text broke.
 /** Strict UTF-8 by hand: overlong forms, surrogates, code points above U+10FFFF and cut sequences are errors. */
 export function decodeUtf8ByHand(bytes: Uint8Array, offset = 0): string {
   const parts: string[] = [];

@@ -1,0 +1,145 @@
+import fc from 'fast-check';
+
+import { InvoiceSummary, mapOf, type QueueInvoice, queueInvoiceOf } from './domain';
+import { JsonFormatError, parseJson } from './json';
+import { openQueueList } from './queue_list_reader';
+
+/** Reads `text` handed over in pieces cut at `cuts`, `chars` at a time; gives the reads and the end state. */
+function readAll(text: string, cuts: number[] = [], chars = 1) {
+  const at = [...new Set(cuts.map((c) => Math.min(text.length, Math.max(0, c))))].sort((a, b) => a - b);
+  const pieces: string[] = [];
+  let from = 0;
+  for (const cut of at) {
+    pieces.push(text.slice(from, cut));
+    from = cut;
+  }
+  pieces.push(text.slice(from));
+  const first = pieces.shift() ?? '';
+  const reader = openQueueList(first, () => pieces.shift() ?? null);
+  const reads: QueueInvoice[][] = [];
+  for (let guard = 0; !reader.done && guard < 100_000; guard++) reads.push(reader.next(chars));
+  return { reads: reads.filter((r) => r.length > 0), reader, ids: reads.flat().map((r) => r.id) };
+}
+
+/** What the screen ends with: the list read in pieces, unless a later "items" key replaced it. */
+const finalIds = (r: ReturnType<typeof readAll>) => (r.reader.replaced ?? r.reads.flat()).map((x) => x.id);
+
+// Texts that look like record boundaries or brackets, inside strings and nested lists.
+const trickyText = fc.constantFrom(
+  '},{"id":9',
+  '"},{"id":',
+  '}]',
+  ']',
+  '\\',
+  'ТОВ «Поліський ліс»',
+  '{"items":[',
+  ' ',
+);
+const text = fc.oneof(fc.string({ maxLength: 12 }), trickyText);
+const invoice = fc.record(
+  {
+    id: fc.oneof(fc.integer({ min: -5, max: 1e6 }), fc.constant('7')),
+    invoice_number: fc.oneof(text, fc.integer(), fc.constant(null)),
+    company_name: fc.oneof(text, fc.constant(null)),
+    seller_name: fc.oneof(text, fc.constant(null), fc.constant('   ')),
+    amount: fc.oneof(fc.double({ noDefaultInfinity: true, noNaN: true }), fc.constant('12.5'), fc.constant(null)),
+    remaining_amount: fc.oneof(fc.integer(), fc.constant(' 3 ')),
+    status: fc.oneof(text, fc.constant(true)),
+    due_date: fc.oneof(fc.constant('2026-04-01'), fc.constant(null)),
+    notes: text,
+    files: fc.array(fc.record({ id: fc.integer(), name: text }), { maxLength: 3 }),
+    risk: fc.oneof(
+      fc.record(
+        {
+          risk_level: fc.oneof(fc.constantFrom('low', 'medium', 'high'), fc.constant(null)),
+          coverage_percent: fc.double({ noDefaultInfinity: true, noNaN: true }),
+          breakdown: fc.array(fc.record({ key: text, weight: fc.integer() }), { maxLength: 3 }),
+        },
+        { requiredKeys: [] },
+      ),
+      fc.constant('x'),
+    ),
+  },
+  // The record's first key varies too, so boundaries are learnt from what the answer holds.
+  { requiredKeys: ['notes'] },
+);
+
+describe('openQueueList', () => {
+  test('cut anywhere, read any number of characters at a time: the same records as reading all at once', () => {
+    fc.assert(
+      fc.property(
+        fc.array(invoice, { maxLength: 12 }),
+        fc.constantFrom('compact', 'indented', 'bare'),
+        fc.array(fc.nat(), { maxLength: 6 }),
+        fc.integer({ min: 1, max: 400 }),
+        (items, shape, cutsRaw, chars) => {
+          const body = shape === 'bare' ? items : { items, total: items.length };
+          const json = JSON.stringify(body, null, shape === 'indented' ? 2 : undefined);
+          const cuts = cutsRaw.map((c) => c % (json.length + 1));
+          const read = readAll(json, cuts, chars);
+          expect(read.reads.flat()).toEqual(items.map(queueInvoiceOf));
+          expect(read.reader.replaced).toBeNull();
+          expect(read.reader.total).toBe(shape === 'bare' ? 0 : items.length);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  test('a queue row reads as InvoiceSummary reads the same fields', () => {
+    fc.assert(
+      fc.property(invoice, (item) => {
+        const json = JSON.stringify(item);
+        const summary = InvoiceSummary.fromJson(mapOf(parseJson(json)));
+        expect(queueInvoiceOf(JSON.parse(json))).toEqual({
+          id: summary.id,
+          invoiceNumber: summary.invoiceNumber,
+          companyName: summary.companyName,
+          sellerName: summary.sellerName,
+          amount: summary.amount,
+          remainingAmount: summary.remainingAmount,
+          status: summary.status,
+          dueDate: summary.dueDate,
+          risk: { riskLevel: summary.risk.riskLevel, coveragePercent: summary.risk.coveragePercent },
+        });
+      }),
+    );
+  });
+
+  test('reads in pieces: about the asked number of characters, at least one record each', () => {
+    const rows = Array.from({ length: 40 }, (_, k) => ({ id: k + 1, notes: 'x'.repeat(90) }));
+    const json = JSON.stringify({ items: rows, total: 40 });
+    const { reads } = readAll(json, [], 500);
+    expect(reads.length).toBeGreaterThan(5);
+    for (const read of reads.slice(0, -1)) expect(read.length).toBeLessThanOrEqual(6);
+    expect(readAll(json, [], 1).reads.every((read) => read.length === 1)).toBe(true);
+  });
+
+  test.each([
+    ['an empty list', '{"items":[],"total":0}', [], 0],
+    ['no items key', '{"total":4}', [], 4],
+    ['a null list', '{"items":null}', [], 0],
+    ['a blank body', '  \n ', [], 0],
+    ['a total before the list', '{"total":"2","items":[{"id":1},{"id":2}]}', [1, 2], 2],
+    ['a list that is not under "items"', '{"rows":[{"id":1}]}', [], 0],
+    ['a later repeated key wins', '{"items":[{"id":1},{"id":2}],"items":[{"id":7}]}', [7], 0],
+    ['a later repeated null key empties it', '{"items":[{"id":1}],"items":null,"total":1}', [], 1],
+    ['rows that are not objects', '[{"id":1},5,null,"x",[2]]', [1, 0, 0, 0, 0], 0],
+  ])('%s', (_name, json, ids, total) => {
+    for (const cuts of [[], [3], [11, 14, 20]]) {
+      const read = readAll(json, cuts);
+      expect(finalIds(read)).toEqual(ids);
+      expect(read.reader.total).toBe(total);
+    }
+  });
+
+  test.each([
+    ['a list that is not a list', '{"items":"x"}', JsonFormatError],
+    ['a fault after the first records', '{"items":[{"id":1},{"id":2},{"id":3},}', SyntaxError],
+    ['a cut-off answer', '{"items":[{"id":1},{"id":2},{"id":3', SyntaxError],
+    ['text after a bare list', '[{"id":1},{"id":2}] x', SyntaxError],
+    ['an HTML page', '<html>busy</html>', SyntaxError],
+  ])('fails on %s, as a whole read would', (_name, json, error) => {
+    expect(() => readAll(json, [7])).toThrow(error);
+  });
+});

@@ -1,0 +1,135 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import {
+  bannerColors,
+  busyStateStyle,
+  emptyStateStyle,
+  palette,
+  pillToneColors,
+  radii,
+  type PillTone,
+} from '../core/theme';
+import { type IconName } from './foundation';
+import { WoodCard } from './surfaces';
+import { ForvanaText } from './typography';
+
+/** A capsule label whose colours carry a judgement; at most 180 wide, one line. */
+export function StatusPill({ label, tone, testID }: { label: string; tone: PillTone; testID?: string }) {
+  const c = pillToneColors[tone] ?? pillToneColors.neutral;
+  return (
+    <View testID={testID} style={[styles.pill, { backgroundColor: c.fill, borderColor: c.border }]}>
+      <ForvanaText variant="labelLarge" weight={800} color={c.text} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </ForvanaText>
+    </View>
+  );
+}
+
+/** Placeholder for an empty list or a failed load. */
+export function EmptyState({
+  title,
+  message,
+  icon,
+  testID,
+}: {
+  title: string;
+  message: string;
+  icon: IconName;
+  testID?: string;
+}) {
+  return (
+    <WoodCard fill={emptyStateStyle.fill} testID={testID}>
+      <View style={styles.fullWidth}>
+        <MaterialCommunityIcons name={icon} size={emptyStateStyle.iconSize} color={emptyStateStyle.icon} />
+        <View style={{ height: 14 }} />
+        {/* The card is light in both themes, so the title keeps the light ink. */}
+        <ForvanaText variant="titleMedium" color={palette.inkLight}>
+          {title}
+        </ForvanaText>
+        <View style={{ height: 8 }} />
+        <ForvanaText variant="bodyMedium" color={emptyStateStyle.message}>
+          {message}
+        </ForvanaText>
+      </View>
+    </WoodCard>
+  );
+}
+
+/** Placeholder while a page loads. */
+export function BusyState({ message, testID }: { message: string; testID?: string }) {
+  const s = busyStateStyle;
+  return (
+    <View style={[styles.fill, styles.center]} testID={testID}>
+      <View style={styles.center} role="progressbar" aria-busy aria-label={message}>
+        <View
+          style={[
+            styles.center,
+            {
+              width: s.tile,
+              height: s.tile,
+              borderRadius: s.tileRadius,
+              backgroundColor: s.tileFill,
+              padding: s.inset,
+            },
+          ]}
+        >
+          <ActivityIndicator size={s.tile - 2 * s.inset} color={s.message} />
+        </View>
+        <View style={{ height: 16 }} />
+        <ForvanaText variant="bodyLarge" color={s.message} style={{ textAlign: 'center' }}>
+          {message}
+        </ForvanaText>
+      </View>
+    </View>
+  );
+}
+
+/** The one-line outcome of a screen's last action. */
+export function InlineStatusBanner({
+  message,
+  isError,
+  testID = 'status.banner',
+}: {
+  message: string;
+  isError: boolean;
+  testID?: string;
+}) {
+  const c = isError ? bannerColors.error : bannerColors.notice;
+  return (
+    <View
+      testID={testID}
+      role={isError ? 'alert' : 'status'}
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.fullWidth,
+        {
+          padding: 14,
+          borderRadius: radii.banner,
+          borderWidth: 1,
+          backgroundColor: c.fill,
+          borderColor: c.border,
+        },
+      ]}
+    >
+      <ForvanaText variant="bodyMedium" weight={700} color={c.text}>
+        {message}
+      </ForvanaText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fullWidth: { alignSelf: 'stretch' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    alignSelf: 'flex-start',
+    maxWidth: 180,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+});

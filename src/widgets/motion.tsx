@@ -1,0 +1,66 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform } from 'react-native';
+
+import { easeOutCubic, motion } from '../core/theme';
+
+/** Fades its child in while it rises by a share of its own size, after an optional delay. */
+export function MotionReveal({
+  children,
+  delay = 0,
+  duration = motion.revealMs,
+  offset = { x: 0, y: 0.08 },
+  easing = easeOutCubic,
+  testID,
+}: {
+  children?: ReactNode;
+  delay?: number;
+  duration?: number;
+  offset?: { x: number; y: number };
+  easing?: (t: number) => number;
+  testID?: string;
+}) {
+  const progress = useRef(new Animated.Value(0)).current;
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  // The animation is fixed when first shown; later prop changes do not restart it.
+  const initial = useRef({ delay, duration, easing });
+
+  useEffect(() => {
+    const { delay: wait, duration: ms, easing: curve } = initial.current;
+    let animation: Animated.CompositeAnimation | null = null;
+    const start = () => {
+      animation = Animated.timing(progress, {
+        toValue: 1,
+        duration: ms,
+        easing: curve,
+        useNativeDriver: Platform.OS !== 'web',
+      });
+      animation.start();
+    };
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    if (wait <= 0) start();
+    else timer = setTimeout(start, wait);
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      animation?.stop();
+    };
+  }, [progress]);
+
+  const shift = (fraction: number, length: number) =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [fraction * length, 0] });
+
+  return (
+    <Animated.View
+      testID={testID}
+      onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      style={{
+        opacity: progress,
+        transform: [
+          { translateX: shift(offset.x, size.width) },
+          { translateY: shift(offset.y, size.height) },
+        ],
+      }}
+    >
+      {children}
+    </Animated.View>
+  );
+}
