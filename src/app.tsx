@@ -16,7 +16,7 @@ import {
 } from './controllers/app_view_controller';
 import { type Tri, pickTri } from './core/app_locale';
 import {
-  type Brightness,
+  type ThemeMode,
   buildForvanaTheme,
   easeOutCubic,
   motion,
@@ -93,7 +93,7 @@ export class ScreenErrorBoundary extends Component<{ children?: ReactNode }, Bou
   }
 }
 
-function navigationTheme(brightness: Brightness): NavigationTheme {
+function navigationTheme(brightness: ThemeMode): NavigationTheme {
   const theme = buildForvanaTheme(brightness);
   return {
     ...DefaultTheme,
@@ -109,7 +109,7 @@ function navigationTheme(brightness: Brightness): NavigationTheme {
   };
 }
 
-const navigationThemes: Record<Brightness, NavigationTheme> = {
+const navigationThemes: Record<ThemeMode, NavigationTheme> = {
   light: navigationTheme('light'),
   dark: navigationTheme('dark'),
 };
@@ -118,8 +118,8 @@ const navigationThemes: Record<Brightness, NavigationTheme> = {
  * The previous look fades out over the new one when the theme mode changes: a cheap cross-fade that
  * never rebuilds the themes and never blocks touches.
  */
-function ThemeChangeFade({ brightness }: { brightness: Brightness }) {
-  const [previous, setPrevious] = useState<Brightness | null>(null);
+function ThemeChangeFade({ brightness }: { brightness: ThemeMode }) {
+  const [previous, setPrevious] = useState<ThemeMode | null>(null);
   const shown = useRef(brightness);
   const opacity = useRef(new Animated.Value(0)).current;
 
@@ -176,7 +176,7 @@ const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings'
 /** Paper theme of the current mode, the language of the document, and the theme change animation. */
 export function ForvanaThemeFrame({ children }: { children: ReactNode }) {
   const view = useViewController();
-  const brightness: Brightness = view.themeMode === 'dark' ? 'dark' : 'light';
+  const brightness: ThemeMode = view.themeMode === 'dark' ? 'dark' : 'light';
   const theme = buildForvanaTheme(brightness);
   const code = view.locale.code;
 
@@ -196,7 +196,7 @@ export function ForvanaThemeFrame({ children }: { children: ReactNode }) {
 
 function RootNavigator() {
   const view = useViewController();
-  const brightness: Brightness = view.themeMode === 'dark' ? 'dark' : 'light';
+  const brightness: ThemeMode = view.themeMode === 'dark' ? 'dark' : 'light';
   return (
     <NavigationContainer theme={navigationThemes[brightness]} documentTitle={{ formatter: () => appTitle }}>
       <Stack.Navigator

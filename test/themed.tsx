@@ -4,9 +4,9 @@ import { type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildForvanaTheme, type Brightness } from '../src/core/theme';
+import { buildForvanaTheme, type ThemeMode } from '../src/core/theme';
 
-export function renderThemed(ui: ReactElement, brightness: Brightness = 'light') {
+export function renderThemed(ui: ReactElement, brightness: ThemeMode = 'light') {
   return render(<PaperProvider theme={buildForvanaTheme(brightness)}>{ui}</PaperProvider>);
 }
 

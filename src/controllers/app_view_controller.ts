@@ -1,12 +1,12 @@
 import { AppCopy } from '../core/app_copy';
 import { AppLocale, fromCode } from '../core/app_locale';
+import type { ThemeMode } from '../core/theme';
 import { readDeviceLanguage } from '../platform/device_language';
 import { SessionStorage } from '../services/session_storage';
 import { createControllerContext, Observable } from './observable';
 
 export { AppLocale, fromCode };
-
-export type ThemeMode = 'light' | 'dark';
+export type { ThemeMode };
 
 /** The start-up language: the device's language when it is Russian or German, English otherwise. */
 export function detectFromPlatform(deviceLanguage: () => string | null = readDeviceLanguage): AppLocale {

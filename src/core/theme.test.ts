@@ -6,30 +6,32 @@ import {
   forvanaFonts,
   generatedScheme,
   glassCardFill,
+  invoiceStatusTone,
   loginTagFill,
   metricCardStyle,
   metricToneGradients,
   onSurfaceText,
   palette,
   pillToneColors,
+  riskTone,
   sectionHeaderColors,
   surfaceGradients,
   textStyleWeight,
   topLeftOrbColor,
   withOpacity,
   woodCardStyle,
-  type Brightness,
+  type ThemeMode,
 } from './theme';
 
 describe('contrast of the texts on their fills', () => {
-  const page = (b: Brightness) => surfaceGradients[b][0];
-  const headingGround = (b: Brightness) => compositeOver(topLeftOrbColor[b], page(b));
-  const whiteCard = (b: Brightness) => compositeOver(woodCardStyle.fill, page(b));
-  const glass = (b: Brightness) => compositeOver(glassCardFill[b], page(b));
+  const page = (b: ThemeMode) => surfaceGradients[b][0];
+  const headingGround = (b: ThemeMode) => compositeOver(topLeftOrbColor[b], page(b));
+  const whiteCard = (b: ThemeMode) => compositeOver(woodCardStyle.fill, page(b));
+  const glass = (b: ThemeMode) => compositeOver(glassCardFill[b], page(b));
   const body = 4.5;
   const large = 3;
 
-  type Pair = [string, string, (b: Brightness) => string, (b: Brightness) => string, number];
+  type Pair = [string, string, (b: ThemeMode) => string, (b: ThemeMode) => string, number];
   const pairs: Pair[] = [
     ['header eyebrow and subtitle', '', () => sectionHeaderColors.subtitle, headingGround, body],
     ['header title (22, 800)', '', () => sectionHeaderColors.title, headingGround, large],
@@ -181,5 +183,30 @@ describe('buildForvanaTheme', () => {
     // The dark theme's raised button draws the scheme's onPrimary on its light primary.
     expect(d.elevatedButtonText).toBe(buildForvanaTheme('dark').colors.onPrimary);
     expect(l.elevatedButtonText).toBe('#FFFFFF');
+  });
+});
+
+describe('tone rules', () => {
+  test.each([
+    ['paid', 'success'],
+    ['partial', 'medium'],
+    ['pending', 'medium'],
+    ['cancelled', 'high'],
+    ['draft', 'neutral'],
+    ['Paid', 'neutral'],
+    [null, 'neutral'],
+  ])('invoice status %j is %s', (status, tone) => {
+    expect(invoiceStatusTone(status)).toBe(tone);
+  });
+
+  test.each([
+    ['high', 'high'],
+    ['medium', 'medium'],
+    ['low', 'low'],
+    ['HIGH', 'neutral'],
+    ['', 'neutral'],
+    [undefined, 'neutral'],
+  ])('risk level %j is %s', (level, tone) => {
+    expect(riskTone(level)).toBe(tone);
   });
 });

@@ -1,9 +1,8 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { argb, compositeOver, mix, withOpacity } from './colour_math';
-import { radii } from './component_defaults';
 import { type SchemeColorName, seedSchemes } from './theme_scheme';
-import { buildFonts, fontFace, textStyleSpecs, type TextVariant } from './typography';
+import { buildFonts, textStyleSpecs, type TextVariant } from './typography';
 
 // The theme is assembled here from its parts; screens and views import all of it from this file.
 export { argb, compositeOver, contrastRatio, relativeLuminance, withOpacity } from './colour_math';
@@ -17,16 +16,9 @@ export {
   radii,
   textFieldProps,
 } from './component_defaults';
-export {
-  type FontFamilyName,
-  fontFace,
-  forvanaFonts,
-  type TextVariant,
-  textStyleFamily,
-  textStyleWeight,
-} from './typography';
+export { type FontFamilyName, fontFace, forvanaFonts, type TextVariant, textStyleWeight } from './typography';
 
-export type Brightness = 'light' | 'dark';
+export type ThemeMode = 'light' | 'dark';
 
 // ---------------------------------------------------------------------------
 // Named colours.
@@ -65,7 +57,7 @@ export type RoleColors = {
   outline: string;
 };
 
-export const roleColors: Readonly<Record<Brightness, Readonly<RoleColors>>> = Object.freeze({
+export const roleColors: Readonly<Record<ThemeMode, Readonly<RoleColors>>> = Object.freeze({
   light: Object.freeze({
     pageBackground: argb('#FFF3F7FF'),
     surface: argb('#FFFFFFFF'),
@@ -125,6 +117,35 @@ export const pillToneColors: Readonly<Record<PillTone, ToneColors>> = Object.fre
   high: tone(tint(palette.rose, 0.14), toneText.rose),
 });
 
+/** Tone of the invoice status pill. */
+export function invoiceStatusTone(status: string | null | undefined): PillTone {
+  switch (status) {
+    case 'paid':
+      return PillTone.success;
+    case 'partial':
+    case 'pending':
+      return PillTone.medium;
+    case 'cancelled':
+      return PillTone.high;
+    default:
+      return PillTone.neutral;
+  }
+}
+
+/** Tone of the risk pill. */
+export function riskTone(level: string | null | undefined): PillTone {
+  switch (level) {
+    case 'high':
+      return PillTone.high;
+    case 'medium':
+      return PillTone.medium;
+    case 'low':
+      return PillTone.low;
+    default:
+      return PillTone.neutral;
+  }
+}
+
 /** Gradient of a metric tile. */
 export const MetricTone = Object.freeze({ defaultTone: 'defaultTone', warm: 'warm' } as const);
 export type MetricTone = (typeof MetricTone)[keyof typeof MetricTone];
@@ -139,11 +160,12 @@ export const metricToneGradients: Readonly<Record<MetricTone, readonly [string, 
  * Page surface: three-stop gradient top-left to bottom-right, and its two orbs. The light stops are a
  * deeper blue than #6489D1 / #4B73C2 / #36569B, on which white text reached only 3.5-4.6:1.
  */
-export const surfaceGradients: Readonly<Record<Brightness, readonly [string, string, string]>> =
-  Object.freeze({
+export const surfaceGradients: Readonly<Record<ThemeMode, readonly [string, string, string]>> = Object.freeze(
+  {
     dark: Object.freeze([argb('#FF0C1221'), argb('#FF17243D'), argb('#FF213760')] as const),
     light: Object.freeze([argb('#FF3A5FAE'), argb('#FF31529C'), argb('#FF263F7A')] as const),
-  });
+  },
+);
 
 export const ambientOrbs = Object.freeze({
   topLeft: Object.freeze({ diameter: 180, color: argb('#44FFFFFF'), left: -60, top: -40 }),
@@ -156,7 +178,7 @@ export const ambientOrbs = Object.freeze({
  * Colour of the top-left orb. Page headings sit on it; on the light page a white glow at 0x44 brought their
  * white text under 3.5:1, so the light page glows fainter.
  */
-export const topLeftOrbColor: Readonly<Record<Brightness, string>> = Object.freeze({
+export const topLeftOrbColor: Readonly<Record<ThemeMode, string>> = Object.freeze({
   dark: ambientOrbs.topLeft.color,
   light: argb('#14FFFFFF'),
 });
@@ -168,7 +190,7 @@ export const onSurfaceText = Object.freeze({
 });
 
 /** Fill of the translucent "glass" cards on the page (the sign-in feature card, the dashboard pulse). */
-export const glassCardFill: Readonly<Record<Brightness, string>> = Object.freeze({
+export const glassCardFill: Readonly<Record<ThemeMode, string>> = Object.freeze({
   dark: withOpacity(palette.white, 0.15),
   light: withOpacity(palette.white, 0.08),
 });
@@ -188,6 +210,10 @@ export const woodCardStyle = Object.freeze({
   shadowOffsetY: 18,
   shadowBlur: 32,
 });
+
+// Cards stay light in both themes, so their text keeps the light theme's ink.
+export const cardInk = palette.inkLight;
+export const cardMuted = palette.slate;
 
 // The title is white on both pages (the light ink read 2-4:1 on the blue page); eyebrow and subtitle are
 // white at 90% rather than 78% / 82%, the least that keeps 4.5:1 over the top-left orb.
@@ -252,7 +278,7 @@ export const loginTagStyle = Object.freeze({
 });
 
 /** The sign-in tags sit on the glass card; on the light page their own tint is fainter, as the card is. */
-export const loginTagFill: Readonly<Record<Brightness, string>> = Object.freeze({
+export const loginTagFill: Readonly<Record<ThemeMode, string>> = Object.freeze({
   dark: loginTagStyle.fill,
   light: withOpacity(palette.white, 0.04),
 });
@@ -278,18 +304,15 @@ export type ForvanaComponentColors = {
   chipBorder: string;
   segmentSelectedFill: string;
   segmentSelectedLabel: string;
-  cardFill: string;
-  topBarForeground: string;
   navBarFill: string;
   navIndicator: string;
   navLabelSelected: string;
   navLabelUnselected: string;
-  divider: string;
 };
 
 /** Theme extras that Paper's scheme has no slot for. */
 export type ForvanaExtras = {
-  brightness: Brightness;
+  brightness: ThemeMode;
   roles: RoleColors;
   components: ForvanaComponentColors;
   /** Colour of each text style (Paper's Text only knows onSurface). */
@@ -298,7 +321,7 @@ export type ForvanaExtras = {
 
 export type ForvanaTheme = MD3Theme & { forvana: ForvanaExtras };
 
-function componentColors(b: Brightness, r: RoleColors, onPrimary: string): ForvanaComponentColors {
+function componentColors(b: ThemeMode, r: RoleColors, onPrimary: string): ForvanaComponentColors {
   const light = b === 'light';
   const white = palette.white;
   return {
@@ -325,24 +348,21 @@ function componentColors(b: Brightness, r: RoleColors, onPrimary: string): Forva
     // The chosen theme segment looks like a chosen chip: ink with the opposite label.
     segmentSelectedFill: r.ink,
     segmentSelectedLabel: light ? white : roleColors.light.ink,
-    cardFill: light ? withOpacity(white, 0.84) : withOpacity(r.surface, 0.88),
-    topBarForeground: r.ink,
     navBarFill: light ? withOpacity(white, 0.84) : withOpacity(r.surface, 0.92),
     navIndicator: r.ink,
     navLabelSelected: r.ink,
     navLabelUnselected: r.muted,
-    divider: r.outline,
   };
 }
 
 // Generated from the primary colour with the Material colour utilities ahead of time (theme_scheme.ts), so
 // the generator stays out of the app bundle; a test keeps the two in step.
-function schemeColors(b: Brightness): (name: SchemeColorName) => string {
+function schemeColors(b: ThemeMode): (name: SchemeColorName) => string {
   const { colors } = seedSchemes[b];
   return (name) => colors[name];
 }
 
-function buildColors(b: Brightness, r: RoleColors): MD3Theme['colors'] {
+function buildColors(b: ThemeMode, r: RoleColors): MD3Theme['colors'] {
   const base = b === 'light' ? MD3LightTheme.colors : MD3DarkTheme.colors;
   const c = schemeColors(b);
   const surface = r.surface;
@@ -395,15 +415,15 @@ function buildColors(b: Brightness, r: RoleColors): MD3Theme['colors'] {
 }
 
 /** Scheme colours straight from the seed generation, before the role overrides. */
-export function generatedScheme(brightness: Brightness): Record<string, string> {
+export function generatedScheme(brightness: ThemeMode): Record<string, string> {
   const c = schemeColors(brightness);
   const keys = ['primary', 'secondary', 'tertiary', 'surface', 'outline', 'error'] as const;
   return Object.fromEntries(keys.map((k) => [k, c(k)]));
 }
 
-const cache: Partial<Record<Brightness, ForvanaTheme>> = {};
+const cache: Partial<Record<ThemeMode, ForvanaTheme>> = {};
 
-function build(brightness: Brightness): ForvanaTheme {
+function build(brightness: ThemeMode): ForvanaTheme {
   const base = brightness === 'light' ? MD3LightTheme : MD3DarkTheme;
   const r = roleColors[brightness];
   const textColors = {} as Record<TextVariant, string>;
@@ -429,66 +449,10 @@ function build(brightness: Brightness): ForvanaTheme {
 }
 
 /** The complete theme for one brightness; the same brightness always yields the same object. */
-export function buildForvanaTheme(brightness: Brightness): ForvanaTheme {
+export function buildForvanaTheme(brightness: ThemeMode): ForvanaTheme {
   const hit = cache[brightness];
   if (hit) return hit;
   const theme = build(brightness);
   cache[brightness] = theme;
   return theme;
-}
-
-// ---------------------------------------------------------------------------
-// Ready-made props for more of Paper's controls.
-
-/** Style for Paper's `Chip` (selected chips are ink with the opposite label). */
-export function chipProps(theme: ForvanaTheme, selected: boolean, disabled = false) {
-  const k = theme.forvana.components;
-  const fill = disabled ? k.chipDisabledFill : selected ? k.chipSelectedFill : k.chipFill;
-  const label = selected ? k.chipSelectedLabel : k.chipLabel;
-  return {
-    mode: 'outlined' as const,
-    showSelectedCheck: false,
-    selectedColor: label,
-    style: {
-      backgroundColor: fill,
-      borderRadius: radii.chip,
-      borderWidth: 1,
-      borderColor: k.chipBorder,
-    },
-    textStyle: { color: label },
-  };
-}
-
-/** Style for Paper's `Card` (mode "contained" draws no shadow). */
-export function cardProps(theme: ForvanaTheme) {
-  return {
-    mode: 'contained' as const,
-    style: { backgroundColor: theme.forvana.components.cardFill, borderRadius: radii.card, margin: 0 },
-  };
-}
-
-/** Top bar: `style` for Paper's `Appbar.Header`, `color` for its content and actions. */
-export function topBarDefaults(theme: ForvanaTheme) {
-  return {
-    style: { backgroundColor: palette.transparent, elevation: 0 },
-    color: theme.forvana.components.topBarForeground,
-  };
-}
-
-/**
- * Bottom navigation: `barStyle`, `activeIndicatorStyle`, `activeColor`, `inactiveColor`
- * are Paper `BottomNavigation` props; the label fonts are for its `renderLabel`.
- */
-export function navigationBarDefaults(theme: ForvanaTheme) {
-  const k = theme.forvana.components;
-  return {
-    barStyle: { backgroundColor: k.navBarFill },
-    activeIndicatorStyle: { backgroundColor: k.navIndicator },
-    activeColor: k.navLabelSelected,
-    inactiveColor: k.navLabelUnselected,
-    // Icons sit on the ink indicator when selected.
-    selectedIconColor: k.chipSelectedLabel,
-    selectedLabelFont: fontFace('manrope', 700),
-    unselectedLabelFont: fontFace('manrope', 500),
-  };
 }

@@ -104,11 +104,6 @@ export function textStyleWeight(variant: TextVariant): number {
   return textStyleSpecs[variant].weight ?? Number(typeScale[variant].fontWeight ?? 400);
 }
 
-/** Family of each text style, for checks and for composing styles. */
-export function textStyleFamily(variant: TextVariant): FontFamilyName {
-  return textStyleSpecs[variant].family;
-}
-
 export function buildFonts(): MD3Theme['fonts'] {
   const base = typeScale;
   const out = { default: { ...base.default, ...fontFace('manrope', 400) } } as Record<

@@ -7,7 +7,7 @@ import { useViewController } from '../controllers/app_view_controller';
 import { errorMessageFor } from '../controllers/error_message';
 import { type Tri, pickTri } from '../core/app_locale';
 import { canSync, formatDateTime } from '../core/formatters';
-import { palette, surfaceInsets, withOpacity } from '../core/theme';
+import { cardInk, cardMuted, palette, surfaceInsets, withOpacity } from '../core/theme';
 import {
   ApiBaseUrlValidationError,
   defaultApiBaseUrl,
@@ -79,10 +79,6 @@ const texts = {
 } satisfies Record<string, Tri>;
 
 type Banner = { message: string; isError: boolean } | null;
-
-// The profile card is light blue in both themes, so its text keeps the light theme's ink.
-const cardInk = palette.inkLight;
-const cardMuted = palette.slate;
 
 function ProfileLine({ prefix, value, testID }: { prefix: string; value: string; testID: string }) {
   return (

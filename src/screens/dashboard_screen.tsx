@@ -7,7 +7,15 @@ import { useViewController } from '../controllers/app_view_controller';
 import { errorMessageFor } from '../controllers/error_message';
 import { type Tri, pickTri } from '../core/app_locale';
 import { formatCurrency, formatDateTime, formatPercent } from '../core/formatters';
-import { glassCardFill, onSurfaceText, palette, surfaceInsets, withOpacity } from '../core/theme';
+import {
+  cardInk,
+  cardMuted,
+  glassCardFill,
+  onSurfaceText,
+  palette,
+  surfaceInsets,
+  withOpacity,
+} from '../core/theme';
 import { type DashboardMetrics, type SupplierSummary } from '../models/domain';
 import {
   BusyState,
@@ -71,10 +79,6 @@ const maxSuppliersShown = 10;
 export function supplierTone(highRiskCount: number): PillTone {
   return highRiskCount < 1 ? PillTone.success : PillTone.high;
 }
-
-// Cards stay light in both themes, so their text keeps the light theme's ink.
-const cardInk = palette.inkLight;
-const cardMuted = palette.slate;
 
 function SupplierCard({ supplier, index }: { supplier: SupplierSummary; index: number }) {
   const view = useViewController();

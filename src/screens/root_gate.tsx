@@ -121,6 +121,5 @@ const styles = StyleSheet.create({
   // The surface's glowing orbs reach past the page edges; they must not widen the page.
   fill: { flex: 1, overflow: 'hidden' },
   clip: { overflow: 'hidden' },
-  layer: { overflow: 'hidden' },
   bootBody: { flex: 1, justifyContent: 'center' },
 });

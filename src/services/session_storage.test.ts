@@ -27,9 +27,10 @@ describe('normalizeApiBaseUrl', () => {
     expect(normalizeApiBaseUrl(input, fallback)).toBe(expected);
   });
 
-  test('the built-in default is a valid HTTPS URL ending in /api/v1', () => {
+  test('the built-in default is a valid HTTPS URL ending in /api/v1, already normalised', () => {
     expect(defaultApiBaseUrl).toBe('https://api.forvana.example/api/v1');
     expect(validateApiBaseUrl(defaultApiBaseUrl)).toBeNull();
+    expect(normalizeApiBaseUrl(defaultApiBaseUrl, false)).toBe(defaultApiBaseUrl);
   });
 });
 

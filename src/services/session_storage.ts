@@ -157,12 +157,8 @@ export function validateApiBaseUrl(value: string | null | undefined): ApiBaseUrl
   return null;
 }
 
-function resolveDefault(): string {
-  const normalized = normalizeApiBaseUrl(builtInApiBaseUrl, false);
-  return normalized.length > 0 && validateApiBaseUrl(normalized) == null ? normalized : builtInApiBaseUrl;
-}
-
-export const defaultApiBaseUrl: string = resolveDefault();
+// Written in normalised, valid form, so it needs no normalising (a test holds it to that).
+export const defaultApiBaseUrl: string = builtInApiBaseUrl;
 
 export type SessionStorageOptions = { secureStore?: KeyValueStore; preferences?: KeyValueStore };
 

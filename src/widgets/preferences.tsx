@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle
 
 import { AppCopy } from '../core/app_copy';
 import { AppLocale, pickTri, type Tri } from '../core/app_locale';
-import { radii, withOpacity } from '../core/theme';
+import { radii, type ThemeMode, withOpacity } from '../core/theme';
 import { type IconName, MIN_TOUCH, useCompactLayout, useForvanaTheme } from './foundation';
 import { ForvanaText } from './typography';
 
@@ -18,8 +18,6 @@ const prefTexts = {
   light: { en: 'Light', ru: 'Светлая', de: 'Hell' },
   dark: { en: 'Dark', ru: 'Тёмная', de: 'Dunkel' },
 } satisfies Record<string, Tri>;
-
-export type ThemeMode = 'light' | 'dark';
 
 /** EN / RU / DE choice chips; the current one is selected, long press names the language. */
 export function AppLanguageSwitcher({

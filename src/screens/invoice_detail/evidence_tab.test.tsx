@@ -10,7 +10,6 @@ import {
   pickedFile,
   scriptedDevices,
 } from '../../../test/dossier_harness';
-import { documentStatusFill, documentStatusTone } from './evidence_tab';
 import { fileLinkLabel } from './dossier_devices';
 
 const banner = () => screen.getByTestId('dossier.banner');
@@ -277,18 +276,6 @@ describe('section panel', () => {
     fireEvent.press(links[1]);
     await waitFor(() => expect(devices.opened).toEqual(['https://cdn.example']));
   });
-});
-
-test.each([
-  ['verified', 'success'],
-  ['uploaded', 'medium'],
-  ['missing', 'neutral'],
-  ['rejected', 'neutral'],
-])('status %s: pill tone %s and its own fill', (status, tone) => {
-  expect(documentStatusTone(status)).toBe(tone);
-  expect(documentStatusFill(status)).toBe(
-    { verified: '#1DB97B1F', uploaded: '#F0A94524' }[status] ?? '#E261721F',
-  );
 });
 
 test('fileLinkLabel keeps the whole address when the path ends in a slash', () => {

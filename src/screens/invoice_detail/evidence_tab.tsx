@@ -7,11 +7,18 @@ import { Menu, ProgressBar } from 'react-native-paper';
 import { useSessionController } from '../../controllers/app_session_controller';
 import { pickTri, type AppLocale, type Tri } from '../../core/app_locale';
 import { absoluteFileUrl } from '../../core/formatters';
-import { palette, PillTone, radii, toneText, withOpacity } from '../../core/theme';
+import { palette, radii, withOpacity } from '../../core/theme';
 import { evidenceSectionKeys, type Evidence } from '../../models/domain';
 import { ForvanaText, StatusPill } from '../../widgets/app_widgets';
 import { fileLinkLabel, launchExternalUrl, uriPathSegments, useDossierDevices } from './dossier_devices';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
+import {
+  documentStatusBorder,
+  documentStatusFill,
+  documentStatusInk,
+  documentStatuses,
+  documentStatusTone,
+} from './evidence_status';
 import { EvidenceUploads } from './evidence_uploads';
 import { buildInput, FieldShell } from './form_fields';
 import {
@@ -44,48 +51,6 @@ const texts = {
 
 function tr(locale: AppLocale, key: keyof typeof texts): string {
   return pickTri(locale, texts[key]);
-}
-
-/** The choices the status selector offers, in this order. */
-export const documentStatuses = ['missing', 'uploaded', 'verified'] as const;
-
-// The selector's text: the darker tone of each colour, since the light green and rose of its border reach only
-// about 2:1 on its own tinted fill. The border keeps the light colour.
-const statusInk = {
-  verified: toneText.green,
-  uploaded: toneText.amber,
-  other: toneText.rose,
-} as const;
-
-const statusBorder = {
-  verified: palette.green,
-  uploaded: palette.amberText,
-  other: palette.rose,
-} as const;
-
-function documentStatusBorder(status: string): string {
-  if (status === 'verified') return statusBorder.verified;
-  if (status === 'uploaded') return statusBorder.uploaded;
-  return statusBorder.other;
-}
-
-/** Fill of the status selector: green for verified, amber for uploaded, red for anything else. */
-export function documentStatusFill(status: string): string {
-  if (status === 'verified') return withOpacity(palette.green, 0.12);
-  if (status === 'uploaded') return withOpacity(palette.amber, 0.14);
-  return withOpacity(palette.rose, 0.12);
-}
-
-function documentStatusInk(status: string): string {
-  if (status === 'verified') return statusInk.verified;
-  if (status === 'uploaded') return statusInk.uploaded;
-  return statusInk.other;
-}
-
-export function documentStatusTone(status: string): PillTone {
-  if (status === 'verified') return PillTone.success;
-  if (status === 'uploaded') return PillTone.medium;
-  return PillTone.neutral;
 }
 
 export type EvidenceTabProps = DossierCardProps & {
@@ -415,7 +380,6 @@ function FilesRecapCard({ ctx }: DossierCardProps) {
 }
 
 const styles = StyleSheet.create({
-  fullWidth: { alignSelf: 'stretch' },
   grow: { flex: 1 },
   sectionPanel: { marginBottom: 16 },
   sectionParts: { gap: 14 },

@@ -10,12 +10,11 @@ import { Menu } from 'react-native-paper';
 import { type AppLocale } from '../../core/app_locale';
 import { formatDate, parseApiDate, parseNullableDouble, toApiDate } from '../../core/formatters';
 import { palette, radii, withOpacity } from '../../core/theme';
-import { ForvanaText, ForvanaTextField, useForvanaTheme } from '../../widgets/app_widgets';
+import { ForvanaText, ForvanaTextField, MIN_TOUCH, useForvanaTheme } from '../../widgets/app_widgets';
 import { DatePickerDialog } from '../../widgets/date_picker_dialog';
 import { type DossierCardContext, type FieldController } from './dossier_state';
 import { cardInk } from './layout';
 
-const MIN_TOUCH = 48;
 const labelColor = palette.slate;
 
 /**

@@ -14,10 +14,10 @@ import { ThemeProvider } from 'react-native-paper';
 
 import {
   buildForvanaTheme,
+  cardInk,
   elevatedButtonProps,
   outlinedButtonProps,
   palette,
-  PillTone,
   radii,
   withOpacity,
 } from '../../core/theme';
@@ -32,37 +32,8 @@ import {
 /** Cards are light in both themes, so what sits on them is drawn with the light theme. */
 const cardTheme = buildForvanaTheme('light');
 
-export const cardInk = palette.inkLight;
-export const cardMuted = palette.slate;
-
-/** Tone of the invoice status pill. */
-export function invoiceStatusTone(status: string | null | undefined): PillTone {
-  switch (status) {
-    case 'paid':
-      return PillTone.success;
-    case 'partial':
-    case 'pending':
-      return PillTone.medium;
-    case 'cancelled':
-      return PillTone.high;
-    default:
-      return PillTone.neutral;
-  }
-}
-
-/** Tone of the risk pill. */
-export function riskTone(level: string | null | undefined): PillTone {
-  switch (level) {
-    case 'high':
-      return PillTone.high;
-    case 'medium':
-      return PillTone.medium;
-    case 'low':
-      return PillTone.low;
-    default:
-      return PillTone.neutral;
-  }
-}
+// Kept here so the dossier's cards import them beside the layout pieces.
+export { cardInk, cardMuted, invoiceStatusTone, riskTone } from '../../core/theme';
 
 /**
  * Views side by side in equal shares when at least `breakpoint` wide, else stacked at full width. Until the

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppCopy } from '../../core/app_copy';
 import { type AppLocale, type Tri, pickTri } from '../../core/app_locale';
 import { formatCurrency, formatDate } from '../../core/formatters';
-import { palette, PillTone, radii, withOpacity } from '../../core/theme';
+import { palette, radii, riskTone, withOpacity } from '../../core/theme';
 import { type QueueInvoice } from '../../models/domain';
 import { ForvanaText, StatusPill, WoodCard } from '../../widgets/app_widgets';
 
@@ -23,13 +23,6 @@ function money(locale: AppLocale, value: number): string {
 /** Money for a narrow tile: may break between the number and the sign rather than inside either. */
 export function breakableMoney(locale: AppLocale, value: number): string {
   return money(locale, value).replace(/[\u00a0\u202f]/g, ' ');
-}
-
-function riskTone(level: string): PillTone {
-  if (level === 'high') return PillTone.high;
-  if (level === 'medium') return PillTone.medium;
-  if (level === 'low') return PillTone.low;
-  return PillTone.neutral;
 }
 
 type InvoiceCardProps = {
