@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
@@ -216,11 +216,18 @@ function RootNavigator() {
   );
 }
 
+// On the web preview each face comes over the network: the first screen paints at once in the fallback faces and
+// each face swaps in as it arrives. On a phone the faces are files of the package, read before the first frame.
+const webFontMap = Object.fromEntries(
+  Object.entries(appFontMap).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
+);
+const waitsForFonts = Platform.OS !== 'web';
+
 function FontGate({ children }: { children: ReactNode }) {
-  const [loaded, error] = useFonts(appFontMap);
+  const [loaded, error] = useFonts(waitsForFonts ? appFontMap : webFontMap);
   // The three families and the icon font. One that cannot load must not keep the app blank: the platform
   // font stands in.
-  if (!loaded && error == null) return <View style={[styles.fill, styles.beforeFonts]} />;
+  if (waitsForFonts && !loaded && error == null) return <View style={[styles.fill, styles.beforeFonts]} />;
   return children;
 }
 
