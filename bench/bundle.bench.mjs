@@ -2,7 +2,7 @@
 // assets beside it: the whole MaterialCommunityIcons font (1.28 MB) must not be among them, only the app's subset.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -60,6 +60,7 @@ export async function run() {
     const size = bundleBytes / MB;
     const names = new Set(files.map((f) => path.basename(f)));
     const wholeFontShipped = names.has(md5(WHOLE_ICON_FONT));
+    const subsetShipped = existsSync(SUBSET_ICON_FONT) && names.has(md5(SUBSET_ICON_FONT));
     const missed = [];
     const lines = [
       goal(
@@ -72,8 +73,10 @@ export async function run() {
       goal(
         missed,
         'android icon font',
-        !wholeFontShipped && names.has(md5(SUBSET_ICON_FONT)),
-        `${wholeFontShipped ? 'the whole font ships' : 'the subset ships'}: ${(statSync(SUBSET_ICON_FONT).size / 1000).toFixed(0)} KB instead of ${(statSync(WHOLE_ICON_FONT).size / MB).toFixed(2)} MB`,
+        !wholeFontShipped && subsetShipped,
+        wholeFontShipped
+          ? `the whole font ships (${(statSync(WHOLE_ICON_FONT).size / MB).toFixed(2)} MB)`
+          : `the subset ships: ${(statSync(SUBSET_ICON_FONT).size / 1000).toFixed(0)} KB instead of ${(statSync(WHOLE_ICON_FONT).size / MB).toFixed(2)} MB`,
       ),
       `(export took ${seconds.toFixed(1)} s)`,
     ];

@@ -21,6 +21,59 @@ const SIZES = [1_000, 10_000];
 const HERMES = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 const HERMES_GOAL_MS = 1_000;
 
+// On a phone, Hermes has TextEncoder and React Native adds AbortController and timers that wait; the CLI
+// package's VM is older and bare (its setTimeout fires at once), so small stand-ins take their place.
+const HERMES_PRELUDE = `(function () {
+  var schedule = setTimeout;
+  var live = {};
+  var nextId = 1;
+  setTimeout = function (fn, ms) {
+    var id = nextId++;
+    var due = Date.now() + (ms || 0);
+    live[id] = true;
+    var tick = function () {
+      if (!live[id]) return;
+      if (Date.now() < due) return schedule(tick, 0);
+      delete live[id];
+      fn();
+    };
+    schedule(tick, 0);
+    return id;
+  };
+  clearTimeout = function (id) { delete live[id]; };
+})();
+if (typeof AbortController === 'undefined') {
+  var BenchSignal = function () { this.aborted = false; this.reason = undefined; this.listeners = []; };
+  BenchSignal.prototype.addEventListener = function (type, fn) { if (type === 'abort') this.listeners.push(fn); };
+  BenchSignal.prototype.removeEventListener = function (type, fn) {
+    this.listeners = this.listeners.filter(function (g) { return g !== fn; });
+  };
+  AbortController = function () { this.signal = new BenchSignal(); };
+  AbortController.prototype.abort = function (reason) {
+    var signal = this.signal;
+    if (signal.aborted) return;
+    signal.aborted = true;
+    signal.reason = reason;
+    signal.listeners.slice().forEach(function (fn) { fn({ type: 'abort' }); });
+  };
+}
+if (typeof TextEncoder === 'undefined') {
+  TextEncoder = function () {};
+  TextEncoder.prototype.encode = function (text) {
+    var out = [];
+    for (var i = 0; i < text.length; i++) {
+      var c = text.codePointAt(i);
+      if (c > 0xffff) i++;
+      if (c < 0x80) out.push(c);
+      else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
+      else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+      else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    }
+    return new Uint8Array(out);
+  };
+}
+`;
+
 // Native modules the controller's default seams import; the harness passes its own seams instead.
 const nativeStubs = {
   name: 'native-stubs',
@@ -97,7 +150,7 @@ async function inHermes(texts) {
     const runs = index === 0 ? 5 : 3;
     writeFileSync(
       file,
-      `${lowered.code}\nvar listText = ${JSON.stringify(text)};\n` +
+      `${HERMES_PRELUDE}${lowered.code}\nvar listText = ${JSON.stringify(text)};\n` +
         `recordsBench.timeReads(listText, ${runs}, 1).then(function (r) { print(JSON.stringify(r)); },` +
         ` function (e) { print('FAILED ' + e + ' ' + (e && e.stack)); });\n`,
     );

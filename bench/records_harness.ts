@@ -24,18 +24,7 @@ const memoryStore = (): KeyValueStore => {
   };
 };
 
-const encoder = (text: string): Uint8Array => {
-  // Plain UTF-8, here so that the harness needs nothing of the engine (Hermes may lack TextEncoder).
-  const bytes: number[] = [];
-  for (const char of text) {
-    const c = char.codePointAt(0) ?? 0;
-    if (c < 0x80) bytes.push(c);
-    else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 63));
-    else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-    else bytes.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-  }
-  return Uint8Array.from(bytes);
-};
+const encoder = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 const json = { 'content-type': 'application/json' };
 const login = encoder(
