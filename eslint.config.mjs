@@ -1,12 +1,60 @@
 import tseslint from 'typescript-eslint';
 import unicorn from 'eslint-plugin-unicorn';
 import reactHooks from 'eslint-plugin-react-hooks';
+import boundaries from 'eslint-plugin-boundaries';
 import prettier from 'eslint-config-prettier';
 
+// Lowest first; each layer may import only the layers listed for it (and itself). Folders are elements, the
+// two files at the top are classified as files.
+const layers = [
+  { name: 'models', folder: 'src/models', allow: [] },
+  { name: 'core', folder: 'src/core', allow: ['models'] },
+  { name: 'platform', folder: 'src/platform', allow: ['models', 'core'] },
+  { name: 'services', folder: 'src/services', allow: ['models', 'core', 'platform'] },
+  { name: 'controllers', folder: 'src/controllers', allow: ['models', 'core', 'platform', 'services'] },
+  { name: 'widgets', folder: 'src/widgets', allow: ['models', 'core'] },
+  {
+    name: 'screens',
+    folder: 'src/screens',
+    allow: ['models', 'core', 'platform', 'services', 'controllers', 'widgets', 'navigation'],
+  },
+  // The navigation opens screens and hands results back to them; only it and the app import screens.
+  { name: 'navigation', files: ['src/navigation.ts'], allow: ['screens'] },
+  {
+    name: 'app',
+    files: ['src/app.tsx', 'index.ts'],
+    allow: ['models', 'core', 'platform', 'services', 'controllers', 'widgets', 'screens', 'navigation'],
+  },
+];
+const selectorOf = (name) => {
+  const layer = layers.find((l) => l.name === name);
+  return layer.folder ? { element: { type: name } } : { file: { categories: [name] } };
+};
+const layerPolicies = layers.flatMap(({ name, allow }) =>
+  [name, ...allow].map((target) => ({ from: selectorOf(name), allow: { to: selectorOf(target) } })),
+);
+
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'e2e/artifacts/**', 'bench/out/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-android/**',
+      '.expo/**',
+      'e2e/artifacts/**',
+      'bench/out/**',
+      '**/*.js',
+      '**/*.cjs',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     plugins: { unicorn, 'react-hooks': reactHooks },
     rules: {
       'unicorn/filename-case': ['error', { case: 'snakeCase' }],
@@ -16,23 +64,53 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // node:test runs its suites itself; their promises are not ours to await.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'test'] }] },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // The plugin's own types do not match ESLint's plugin type yet.
+    plugins: {
+      boundaries: /** @type {import('eslint').ESLint.Plugin} */ (/** @type {unknown} */ (boundaries)),
+    },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] } },
+      'boundaries/elements': layers
+        .filter((l) => l.folder)
+        .map(({ name, folder }) => ({ type: name, pattern: folder })),
+      'boundaries/files': layers
+        .filter((l) => l.files)
+        .flatMap(({ name, files }) => files.map((pattern) => ({ pattern, category: name }))),
+    },
+    rules: {
+      'boundaries/no-unknown-files': 'error',
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: layerPolicies,
+        },
+      ],
     },
   },
   {
     files: ['src/models/**', 'src/core/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: ['react', 'react-native', '**/controllers/**', '**/screens/**', '**/widgets/**'] },
-      ],
+      'no-restricted-imports': ['error', { patterns: ['react', 'react-native'] }],
     },
   },
   {
-    files: ['src/widgets/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/controllers/*', '**/screens/**'] }] },
-  },
-  {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'devserver/**', 'bench/**'],
     rules: { 'no-console': 'off' },
   },
   prettier,

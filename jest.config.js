@@ -6,4 +6,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|@material/material-color-utilities|color|color-string|color-name|color-convert))',
   ],
   setupFiles: ['<rootDir>/test/jest_setup.js'],
+  // Component tests render whole screens; with every core busy their default 5 s can run out.
+  maxWorkers: '50%',
 };

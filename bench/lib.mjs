@@ -44,6 +44,7 @@ export async function launchChromium() {
 /**
  * The development backend on a free loopback port, serving the web export, with `invoices` seeded invoices and
  * an upload folder of its own (never a shared one: the store empties it).
+ * @param {{ invoices?: number, knobs?: boolean, distDir?: string }} [options]
  */
 export async function startBenchServer({ invoices = 40, knobs = false, distDir } = {}) {
   const config = loadConfig({

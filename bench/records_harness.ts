@@ -36,14 +36,6 @@ const login = encoder(
   }),
 );
 
-type Controller = AppSessionController & {
-  getInvoicesProgressive?: (
-    filters: object,
-    onPage: (page: unknown[]) => void,
-    options?: object,
-  ) => Promise<{ items: unknown[] } | null>;
-};
-
 /** A signed-in controller whose GET /invoices answers `listBytes`. */
 export async function queueReader(listText: string) {
   const listBytes = encoder(listText);
@@ -59,22 +51,14 @@ export async function queueReader(listText: string) {
   const session = new AppSessionController({
     storage: new SessionStorage({ secureStore: memoryStore(), preferences: memoryStore() }),
     httpClientFactory: () => client,
-  }) as Controller;
+  });
   await session.signIn({ apiBaseUrl: 'https://backend.test/api/v1', username: 'admin', password: 'x' });
 
   /** One read as the queue does it; resolves with the number of records and factories. */
   return async function read(): Promise<{ records: number; factories: number }> {
-    let items: unknown[];
-    if (typeof session.getInvoicesProgressive === 'function') {
-      const answer = await session.getInvoicesProgressive({ search: '' }, () => undefined);
-      items = answer?.items ?? [];
-    } else {
-      items = (await session.getInvoices({ search: '' })).items;
-    }
-    const factories = buildFactorySummaries(
-      items as Parameters<typeof buildFactorySummaries>[0],
-      'Unassigned supplier',
-    ).length;
+    const answer = await session.getInvoicesProgressive({ search: '' }, () => undefined);
+    const items = answer?.items ?? [];
+    const factories = buildFactorySummaries(items, 'Unassigned supplier').length;
     return { records: items.length, factories };
   };
 }

@@ -53,7 +53,7 @@ async function main() {
   out('  Stop with Ctrl+C.');
 
   const stop = () => {
-    server.close().finally(() => process.exit(0));
+    void server.close().finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -27,6 +27,11 @@ beforeEach(async () => {
   await built.app.inject({ method: 'POST', url: '/__test/reset' });
 });
 
+/**
+ * @param {*} method
+ * @param {*} url
+ * @param {{ token?: string, body?: unknown, headers?: Record<string, string> }} [options]
+ */
 async function call(method, url, { token, body, headers = {} } = {}) {
   const res = await built.app.inject({
     method,
@@ -201,6 +206,16 @@ describe('sessions', () => {
     assert.equal(expired.status, 401);
     const renewed = await call('POST', '/auth/refresh', { body: { refresh_token: tokens.refresh_token } });
     assert.equal((await call('GET', '/auth/me', { token: renewed.json.access_token })).status, 200);
+  });
+
+  test('with all tokens expired neither the access nor the refresh token works; a new login does', async () => {
+    const tokens = await login('admin');
+    await built.app.inject({ method: 'POST', url: '/__test/expire-all-tokens' });
+    assert.equal((await call('GET', '/auth/me', { token: tokens.access_token })).status, 401);
+    const refused = await call('POST', '/auth/refresh', { body: { refresh_token: tokens.refresh_token } });
+    assert.equal(refused.status, 401);
+    const fresh = await login('admin');
+    assert.equal((await call('GET', '/auth/me', { token: fresh.access_token })).status, 200);
   });
 
   test('logout revokes the session, also through an already spent refresh token', async () => {

@@ -594,6 +594,7 @@ export function generatedInvoice(ctx, id, rand, withFiles) {
   return inv;
 }
 
+/** @param {{ invoiceCount?: number }} [options] */
 export function buildSeed({ invoiceCount } = {}) {
   const count = Math.max(8, invoiceCount ?? DEFAULT_INVOICE_COUNT);
   const ctx = { files: [], audit: [], fileSeq: 0 };

@@ -87,6 +87,9 @@ function bearer(request) {
   return m ? m[1].trim() : null;
 }
 
+/** The `:id` of an invoice route, as sent. */
+const idParam = (request) => /** @type {{ id: string }} */ (request.params).id;
+
 function parseId(raw) {
   if (!/^\d+$/.test(raw)) {
     throw new ValidationError([
@@ -206,15 +209,19 @@ export async function createApp(config, { https = null } = {}) {
   });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    if (body.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(body));
-    } catch (error) {
-      const m = /position (\d+)/.exec(String(error.message));
-      done(null, { __invalidJson: true, position: m ? Number(m[1]) : 0 });
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    (_req, /** @type {string} */ body, done) => {
+      if (body.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(body));
+      } catch (error) {
+        const m = /position (\d+)/.exec(String(error.message));
+        done(null, { __invalidJson: true, position: m ? Number(m[1]) : 0 });
+      }
+    },
+  );
   // Answers are compressed the way a production reverse proxy does it: brotli when the client offers it (browsers
   // do), else gzip (what OkHttp asks for on Android). Quality 5 and level 6 keep a 28 MB list answer near 100 ms.
   await app.register(compress, {
@@ -229,7 +236,7 @@ export async function createApp(config, { https = null } = {}) {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10, parts: 12 },
   });
 
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler((/** @type {import('fastify').FastifyError} */ error, _request, reply) => {
     if (error instanceof ValidationError) return sendJson(reply, 422, { detail: error.errors });
     if (error instanceof HttpError) {
       for (const [k, v] of Object.entries(error.headers)) reply.header(k, v);
@@ -387,10 +394,11 @@ export async function createApp(config, { https = null } = {}) {
 
       api.get('/invoices/:id', async (request, reply) => {
         currentUser(request);
-        return sendJson(reply, 200, detailWire(store.invoice(parseId(request.params.id))));
+        return sendJson(reply, 200, detailWire(store.invoice(parseId(idParam(request)))));
       });
 
       // The three dossier writes: an editor's validated body applied to one invoice, answered with the dossier.
+      /** @type {['put' | 'post', string, object, 'updateMetadata' | 'updateAssessment' | 'autofill'][]} */
       const dossierWrites = [
         ['put', '/invoices/:id', METADATA_SHAPE, 'updateMetadata'],
         ['put', '/invoices/:id/assessment', ASSESSMENT_SHAPE, 'updateAssessment'],
@@ -400,14 +408,14 @@ export async function createApp(config, { https = null } = {}) {
         api[method](route, async (request, reply) => {
           const user = currentUser(request);
           requireRole(user, EDIT_ROLES);
-          const inv = store.invoice(parseId(request.params.id));
+          const inv = store.invoice(parseId(idParam(request)));
           return sendJson(reply, 200, detailWire(store[apply](user, inv, validateBody(shape, request.body))));
         });
       }
 
       api.get('/invoices/:id/audit-logs', async (request, reply) => {
         currentUser(request);
-        const inv = store.invoice(parseId(request.params.id));
+        const inv = store.invoice(parseId(idParam(request)));
         return sendJson(reply, 200, store.auditFor(inv.id));
       });
 
@@ -500,7 +508,7 @@ export async function createApp(config, { https = null } = {}) {
 
   // Stored evidence. Public like a pre-signed link, so an external browser can open it without the token.
   app.get('/files/:invoice/:seq/:name', async (request, reply) => {
-    const { invoice, seq, name } = request.params;
+    const { invoice, seq, name } = /** @type {Record<string, string>} */ (request.params);
     if (!/^\d+$/.test(invoice) || !/^\d+$/.test(seq) || sanitizeFileName(name) !== name) {
       throw new HttpError(404, 'File not found.');
     }
@@ -551,8 +559,12 @@ export async function createApp(config, { https = null } = {}) {
           sessions.expireAllAccessTokens();
           return sendJson(reply, 200, { ok: true });
         });
+        test.post('/expire-all-tokens', async (_request, reply) => {
+          sessions.expireAllTokens();
+          return sendJson(reply, 200, { ok: true });
+        });
         test.post('/settings', async (request, reply) => {
-          const body = request.body ?? {};
+          const body = /** @type {Record<string, unknown>} */ (request.body ?? {});
           if (typeof body.accessTtlSeconds === 'number') sessions.accessTtlSeconds = body.accessTtlSeconds;
           if (typeof body.refreshTtlSeconds === 'number') sessions.refreshTtlSeconds = body.refreshTtlSeconds;
           return sendJson(reply, 200, {
@@ -611,6 +623,7 @@ export async function createApp(config, { https = null } = {}) {
 
 /** Generates the certificate for this run (loopback names, one year). */
 export async function makeCertificate(host) {
+  /** @type {{ type: 2 | 7, value?: string, ip?: string }[]} */
   const altNames = [
     { type: 2, value: 'localhost' },
     { type: 7, ip: '127.0.0.1' },
@@ -620,7 +633,6 @@ export async function makeCertificate(host) {
   else if (!/^[\d.:]+$/.test(host) && host !== 'localhost') altNames.push({ type: 2, value: host });
   const pems = await generate([{ name: 'commonName', value: 'Forvana development backend' }], {
     keySize: 2048,
-    days: 365,
     algorithm: 'sha256',
     extensions: [
       { name: 'basicConstraints', cA: false },
@@ -637,7 +649,7 @@ export async function startServer(config) {
   const tls = await makeCertificate(config.host);
   const built = await createApp(config, { https: { key: tls.key, cert: tls.cert } });
   await built.app.listen({ host: config.host, port: config.port });
-  const address = built.app.server.address();
+  const address = /** @type {import('node:net').AddressInfo} */ (built.app.server.address());
   const hostPart = config.host.includes(':') ? `[${config.host}]` : config.host;
   const url = `https://${hostPart}:${address.port}`;
   return {
@@ -663,7 +675,7 @@ async function main() {
   process.stdout.write(`Forvana development backend on ${server.url} (API ${server.apiBaseUrl})\n`);
   if (config.testKnobs) process.stdout.write(`Test knobs on at ${server.url}/__test\n`);
   const stop = () => {
-    server.close().finally(() => process.exit(0));
+    void server.close().finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -86,4 +86,11 @@ export class SessionStore {
     const past = this.now() - 1;
     for (const entry of this.access.values()) entry.expiresAt = past;
   }
+
+  /** Access and refresh tokens issued so far all answer 401: the session can only be opened anew. */
+  expireAllTokens() {
+    this.expireAllAccessTokens();
+    const past = this.now() - 1;
+    for (const entry of this.refresh.values()) entry.expiresAt = past;
+  }
 }

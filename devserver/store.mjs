@@ -316,6 +316,7 @@ export class Store {
     return { items, total: items.length };
   }
 
+  /** @param {{ search?: string, status?: string, risk_level?: string }} query */
   list({ search, status, risk_level: riskLevel }) {
     const needle = norm(search)?.toLowerCase() ?? null;
     const items = [];

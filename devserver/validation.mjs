@@ -174,7 +174,11 @@ export const t = {
   },
 };
 
-/** A field description: rule plus whether it must be present and its default. */
+/**
+ * A field description: rule plus whether it must be present and its default.
+ * @param {(value: unknown, loc: (string | number)[], errors: object[]) => unknown} rule
+ * @param {{ required?: boolean, default?: unknown }} [options]
+ */
 export const field = (rule, { required = false, default: def } = {}) => ({ rule, required, def });
 
 function checkObject(shape, value, loc, errors) {
@@ -216,6 +220,7 @@ export function validateBody(shape, body) {
 /** Checks query parameters (all texts on the wire). */
 export function validateQuery(shape, query) {
   const errors = [];
+  /** @type {Record<string, any>} */
   const out = {};
   for (const [key, field] of Object.entries(shape)) {
     const raw = query[key];

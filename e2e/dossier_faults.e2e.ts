@@ -2,18 +2,11 @@
 // a dropped upload. It never crashes, never hangs a busy state, never loses an edit and always says what happened.
 import { type Page } from '@playwright/test';
 
-import { expect, type Role, test } from './fixtures';
+import { expect, openInvoiceFromQueue, type Role, test } from './fixtures';
 
 async function openDossier(page: Page, signIn: (page: Page, role: Role) => Promise<void>, invoiceId: number) {
   await signIn(page, 'admin');
-  await page.getByTestId('shell.nav.invoices').click();
-  // The search reloads the list after its debounce; a tap before that lands on a card about to be replaced.
-  const searched = page.waitForResponse(
-    (r) => r.url().includes('/api/v1/invoices?') && r.url().includes('search='),
-  );
-  await page.getByTestId('queue.search').fill(`FV-2026-${String(invoiceId).padStart(4, '0')}`);
-  await searched;
-  await page.getByTestId(`queue.card.${invoiceId}`).click();
+  await openInvoiceFromQueue(page, invoiceId);
 }
 
 const field = (page: Page, key: string) => page.getByTestId(`dossier.field.${key}`);
@@ -59,7 +52,7 @@ test('a rejected renewal ends the session; the dossier keeps every edit until th
 
   await page.getByTestId('dossier.save').click();
   await expect(banner(page)).toContainText(
-    'The session has ended: your edits are kept on this screen but were not saved.',
+    'The session has ended: your edits were not saved, but they are kept until you sign in again.',
   );
   await expect(page.getByTestId('dossier.save')).toHaveText('Save Invoice Dossier');
   await expect(page.getByTestId('dossier.save')).toHaveAttribute('aria-disabled', 'true');

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { type BrowserContext, type Page } from '@playwright/test';
 
-import { type Api, expect, type Role, test } from './fixtures';
+import { type Api, expect, openInvoiceFromQueue, type Role, test } from './fixtures';
 
 const shots = path.join(__dirname, 'artifacts');
 
@@ -18,15 +18,7 @@ async function openDossier(
   role: Role = 'admin',
 ) {
   await signIn(page, role);
-  await page.getByTestId('shell.nav.invoices').click();
-  // The search reloads the list after its debounce; a tap before that lands on a card about to be replaced.
-  const searched = page.waitForResponse(
-    (r) => r.url().includes('/api/v1/invoices?') && r.url().includes('search='),
-  );
-  await page.getByTestId('queue.search').fill(`FV-2026-${String(invoiceId).padStart(4, '0')}`);
-  await searched;
-  await page.getByTestId(`queue.card.${invoiceId}`).click();
-  await expect(page.getByTestId('dossier.title')).toBeVisible();
+  await openInvoiceFromQueue(page, invoiceId);
 }
 
 async function readInvoice(api: Api, id: number): Promise<Invoice> {
@@ -138,6 +130,41 @@ test.describe('evidence', () => {
     expect((await api.knobs.requests()).filter((r) => r.path.endsWith('/uploads'))).toEqual([]);
   });
 
+  test('Take Photo asks the browser for an image from the camera and uploads it like a picked file', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await openDossier(page, signIn, 7);
+    await page.getByTestId('dossier.tab.evidence').click();
+    const before =
+      ((await readInvoice(api, 7)).assessment.location_pictures as Evidence | undefined)?.files ?? [];
+    await api.knobs.clearRequests();
+    const chooserShown = page.waitForEvent('filechooser');
+    await page.getByTestId('dossier.evidence.location_pictures.photo').click();
+    const chooser = await chooserShown;
+    expect(chooser.isMultiple()).toBe(false);
+    const input = chooser.element();
+    expect(await input.getAttribute('accept')).toBe('image/*');
+    expect(await input.getAttribute('capture')).toBe('environment');
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
+    await chooser.setFiles({ name: 'yard.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+
+    await expect(banner(page)).toHaveText('1 file(s) uploaded for Location Pictures.');
+    await expect(fileLinks(page, 'location_pictures')).toHaveCount(before.length + 1);
+    await expect(fileLinks(page, 'location_pictures').last()).toHaveText(/yard\.jpg$/);
+    const log = await api.knobs.requests();
+    expect(log.filter((r) => r.method === 'POST' && r.path.endsWith('/uploads'))).toHaveLength(1);
+    expect(log.some((r) => r.method === 'PUT' && r.path.endsWith('/invoices/7/assessment'))).toBe(true);
+    const stored = (await readInvoice(api, 7)).assessment.location_pictures as Evidence;
+    expect(stored.status).not.toBe('missing');
+    expect(stored.files).toHaveLength(before.length + 1);
+    const served = await page.request.get(new URL(stored.files.at(-1) ?? '', page.url()).toString());
+    expect(Buffer.from(await served.body())).toEqual(jpeg);
+    // The input does not linger in the page once the photo was taken.
+    await expect(page.locator('input[capture]')).toHaveCount(0);
+  });
+
   test('an upload whose second file fails appends nothing', async ({ page, api, signIn }) => {
     await openDossier(page, signIn, 7);
     await page.getByTestId('dossier.tab.evidence').click();
@@ -223,6 +250,23 @@ test.describe('geolocation', () => {
     });
   });
 
+  test('a coarse position (± 250 m) is filled in with the low-accuracy warning', async ({
+    page,
+    context,
+    signIn,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 52.5200081, longitude: 13.404954, accuracy: 250 });
+    await openDossier(page, signIn, 7);
+    await page.getByTestId('dossier.geo.useLocation').click();
+    await expect(banner(page)).toContainText(
+      'Low accuracy (± 250 m). Move to open sky and try again before saving.',
+    );
+    await expect(banner(page)).toHaveAttribute('role', 'alert');
+    await expect(page.getByTestId('dossier.geo.notice')).toContainText('250 m');
+    await expect(field(page, 'assessment_latitude')).toHaveValue('52.520008');
+  });
+
   test('autofill with only a country shows the precondition and sends nothing', async ({
     page,
     api,
@@ -240,7 +284,7 @@ test.describe('geolocation', () => {
     expect((await api.knobs.requests()).filter((r) => r.path.includes('/geolocation/autofill'))).toEqual([]);
   });
 
-  test('a successful autofill replaces the draft and marks the dossier changed', async ({
+  test('a successful autofill fills the coordinates, keeps the typed note and marks the dossier changed', async ({
     page,
     api,
     signIn,
@@ -256,12 +300,14 @@ test.describe('geolocation', () => {
     await expect(page.getByTestId('dossier.geo.coordinates')).toHaveText(
       `Coordinates: ${lat.toFixed(6)}, ${(stored.assessment.geolocation_longitude as number).toFixed(6)}`,
     );
-    // The answer replaced every unsaved edit.
-    await expect(field(page, 'notes')).toHaveValue((stored.notes as string | null) ?? '');
+    // Only the coordinates and labels came from the answer: the typed note stays, unsaved.
+    await expect(field(page, 'notes')).toHaveValue('Unsaved note');
+    expect(stored.notes).not.toBe('Unsaved note');
     await expect(page.getByTestId('dossier.geo.openMap')).toBeVisible();
 
     await api.knobs.clearRequests();
     await page.getByTestId('dossier.back').click();
+    await page.getByTestId('dossier.discardDialog.discard').click();
     await expect(page.getByTestId('queue.card.6')).toBeVisible();
     await expect
       .poll(async () =>
@@ -310,12 +356,19 @@ for (const [theme, language] of [
     await page
       .getByTestId('dossier.geo')
       .screenshot({ path: path.join(shots, `geo-card-${theme}-${language}.png`) });
+    // 1500 m is coarse: the banner carries the low-accuracy warning.
+    await page
+      .getByTestId('dossier.banner')
+      .screenshot({ path: path.join(shots, `geo-warning-${theme}-${language}.png`) });
 
     await page.getByTestId('dossier.tab.evidence').click();
     await page.waitForTimeout(600);
     await page
       .getByTestId('dossier.evidence.card')
       .screenshot({ path: path.join(shots, `evidence-card-${theme}-${language}.png`) });
+    await page
+      .getByTestId('dossier.evidence.location_pictures')
+      .screenshot({ path: path.join(shots, `evidence-section-${theme}-${language}.png`) });
     await page
       .getByTestId('dossier.evidence.recap')
       .screenshot({ path: path.join(shots, `evidence-recap-${theme}-${language}.png`) });

@@ -80,6 +80,8 @@ export type Api = {
     fail(rule: FailureRule): Promise<void>;
     clearFailures(): Promise<void>;
     expireAccessTokens(): Promise<void>;
+    /** Access and refresh tokens issued so far are refused. */
+    expireAllTokens(): Promise<void>;
     settings(values: { accessTtlSeconds?: number; refreshTtlSeconds?: number }): Promise<void>;
     requests(): Promise<LoggedRequest[]>;
     clearRequests(): Promise<void>;
@@ -142,6 +144,7 @@ function makeApi(ctx: APIRequestContext, backend: Backend): Api {
       fail: async (rule) => void (await knob('POST', '/fail', rule)),
       clearFailures: async () => void (await knob('POST', '/clear-failures')),
       expireAccessTokens: async () => void (await knob('POST', '/expire-access-tokens')),
+      expireAllTokens: async () => void (await knob('POST', '/expire-all-tokens')),
       settings: async (values) => void (await knob('POST', '/settings', values)),
       requests: async () => ((await knob('GET', '/requests')) as { items: LoggedRequest[] }).items,
       clearRequests: async () => void (await knob('DELETE', '/requests')),
@@ -197,5 +200,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
 });
+
+/** From the workspace, finds one seeded invoice in the queue by its number and opens its dossier. */
+export async function openInvoiceFromQueue(page: Page, invoiceId: number): Promise<void> {
+  await page.getByTestId('shell.nav.invoices').click();
+  // The search reloads the list after its debounce; a tap before that lands on a card about to be replaced.
+  const searched = page.waitForResponse(
+    (r) => r.url().includes('/api/v1/invoices?') && r.url().includes('search='),
+  );
+  await page.getByTestId('queue.search').fill(`FV-2026-${String(invoiceId).padStart(4, '0')}`);
+  await searched;
+  await page.getByTestId(`queue.card.${invoiceId}`).click();
+  await expect(page.getByTestId('dossier.title')).toBeVisible();
+}
 
 export { expect };

@@ -7,6 +7,7 @@ import { Pressable, Text } from 'react-native';
 import { type AppLocale } from '../src/core/app_locale';
 import { jsonDouble, parseJson, type JsonObject } from '../src/models/json';
 import { openInvoiceDetail, type RootStackParamList } from '../src/navigation';
+import { CameraPermissionError } from '../src/platform/camera';
 import { type PickedFile } from '../src/platform/types';
 import { LocationPermission, type LocationReading } from '../src/platform/location';
 import { DossierDevicesContext, type DossierDevices } from '../src/screens/invoice_detail/dossier_devices';
@@ -76,6 +77,9 @@ export const laterCalls = (http: ScriptedHttpClient) =>
 export type ScriptedDevices = DossierDevices & {
   picks: PickedFile[][];
   pickCount: () => number;
+  /** What the next camera opens give: a photo, nothing (backed out), or a refused permission. */
+  photos: (PickedFile[] | 'denied')[];
+  photoCount: () => number;
   opened: string[];
   permission: LocationPermission;
   requestAnswer: LocationPermission;
@@ -90,19 +94,30 @@ export function pickedFile(name: string): PickedFile {
 /** Device facilities whose answers a test sets: the next picks, the permission, the position. */
 export function scriptedDevices(): ScriptedDevices {
   let pickCalls = 0;
+  let photoCalls = 0;
   let requests = 0;
   const devices: ScriptedDevices = {
     picks: [],
     pickCount: () => pickCalls,
+    photos: [],
+    photoCount: () => photoCalls,
     opened: [],
     permission: LocationPermission.whileInUse,
     requestAnswer: LocationPermission.denied,
-    reading: { latitude: 52.5200081, longitude: 13.404954, accuracy: 12.4 },
+    reading: { latitude: 52.5200081, longitude: 13.404954, accuracy: 12.4, mocked: false },
     requested: () => requests,
     filePicker: {
       pickFiles: async () => {
         pickCalls += 1;
         return devices.picks.shift() ?? [];
+      },
+    },
+    camera: {
+      takePhoto: async () => {
+        photoCalls += 1;
+        const next = devices.photos.shift() ?? [];
+        if (next === 'denied') throw new CameraPermissionError();
+        return next;
       },
     },
     location: {

@@ -377,12 +377,51 @@ describe('renewal on 401', () => {
     expect(ctx.session).toMatchObject({ accessToken: null, refreshToken: null, currentUser: null });
   });
 
-  test('a renewal that gets no answer clears the session too', async () => {
+  test.each<[string, () => ScriptedAnswer | Error, number, string]>([
+    ['no answer', () => networkDown(), 0, networkFailureMessage],
+    ['a 502', () => errorResponse(502, 'Gateway down'), 502, 'Gateway down'],
+  ])(
+    'a renewal with %s keeps the session; the request fails with that failure and the next 401 tries again',
+    async (_name, refreshAnswer, status, message) => {
+      let refreshes = 0;
+      const ctx = await signedIn((r) => {
+        if (pathOf(r.url) !== '/auth/refresh') return errorResponse(401, 'Token expired');
+        refreshes += 1;
+        return refreshes === 1 ? refreshAnswer() : jsonResponse(200, tokenJson('a2', 'r2'));
+      });
+      await expect(ctx.session.getMetrics()).rejects.toMatchObject({ statusCode: status, message });
+      expect(ctx.session).toMatchObject({ isAuthenticated: true, accessToken: 'a1', refreshToken: 'r1' });
+      expect(ctx.secureStore.get(storageKeys.refreshToken)).toBe('r1');
+
+      ctx.respond((r) =>
+        pathOf(r.url) === '/auth/refresh' || auth(r) === 'Bearer a2'
+          ? jsonResponse(200, pathOf(r.url) === '/auth/refresh' ? tokenJson('a2', 'r2') : {})
+          : errorResponse(401, 'Token expired'),
+      );
+      await ctx.session.getMetrics();
+      expect(ctx.calls().slice(2)).toEqual([
+        'GET /dashboard/metrics',
+        'POST /auth/refresh',
+        'GET /dashboard/metrics',
+      ]);
+      expect(bodyText(ctx.sent[3])).toBe('{"refresh_token":"r1"}');
+      expect(ctx.session.refreshToken).toBe('r2');
+    },
+  );
+
+  test.each<[string, () => ScriptedAnswer]>([
+    ['a 400', () => errorResponse(400, 'Bad token')],
+    ['an unreadable answer', () => response(200, '<html>', { 'content-type': 'text/html' })],
+  ])('a renewal refused with %s still ends the session', async (_name, refreshAnswer) => {
     const ctx = await signedIn((r) =>
-      pathOf(r.url) === '/auth/refresh' ? networkDown() : errorResponse(401, 'x'),
+      pathOf(r.url) === '/auth/refresh' ? refreshAnswer() : errorResponse(401, 'Token expired'),
     );
-    await expect(ctx.session.getMetrics()).rejects.toMatchObject({ statusCode: 401 });
+    await expect(ctx.session.getMetrics()).rejects.toMatchObject({
+      statusCode: 401,
+      message: 'Token expired',
+    });
     expect(ctx.session.isAuthenticated).toBe(false);
+    expect(ctx.secureStore.values.size).toBe(0);
   });
 
   test('other failures are not repeated', async () => {
@@ -461,6 +500,10 @@ describe('hydrate', () => {
     ['the backend unreachable', () => networkDown()],
     ['a server error', () => errorResponse(500, 'boom')],
     ['an answer that is not JSON', () => response(200, 'hello', { 'content-type': 'text/plain' })],
+    [
+      'an expired token and no answer to the renewal',
+      (r: HttpRequest) => (pathOf(r.url) === '/auth/refresh' ? networkDown() : errorResponse(401, 'x')),
+    ],
   ])('with %s the stored session is deleted', async (_name, handler) => {
     const ctx = setup({ tokens: ['a1', 'r1'], handler });
     await ctx.session.hydrate();
@@ -599,6 +642,53 @@ describe('signIn, signOut, refreshCurrentUser, setApiBaseUrl', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error).toBeInstanceOf(ApiException);
     expect([error.statusCode, error.message]).toEqual([418, 'teapot']);
+  });
+});
+
+describe('kept drafts', () => {
+  const edits = { edits: new Map([['notes', 'Typed']]), numberTexts: new Map<string, string>() };
+  const owner = { origin: 'https://backend.test', username: 'anna' };
+
+  /** Signed in with invoice 7 open and unsaved; every request answers 401 and the renewal is refused. */
+  async function endedSession() {
+    const ctx = await signedIn(() => errorResponse(401, 'Expired'));
+    ctx.session.keptDrafts.watch(7, () => edits);
+    ctx.session.keptDrafts.watch(8, () => null);
+    await expect(ctx.session.getMetrics()).rejects.toMatchObject({ statusCode: 401 });
+    return ctx;
+  }
+
+  test('a session that ends by itself keeps the open dossier edits under backend, user and invoice', async () => {
+    const ctx = await endedSession();
+    expect(ctx.session.keptDrafts.take({ ...owner, username: 'bob' }, 7)).toBeNull();
+    expect(ctx.session.keptDrafts.take({ ...owner, origin: 'https://other.test' }, 7)).toBeNull();
+    expect(ctx.session.keptDrafts.take(owner, 8)).toBeNull();
+    expect(ctx.session.keptDrafts.take(owner, 7)).toBe(edits);
+    // Handed back once.
+    expect(ctx.session.keptDrafts.take(owner, 7)).toBeNull();
+    // Nothing of it reached the device.
+    expect([...ctx.secureStore.values.values(), ...ctx.preferences.values.values()].join()).not.toContain(
+      'Typed',
+    );
+  });
+
+  test.each<[string, string]>([
+    ['the same user again', 'anna'],
+    ['someone else', 'bob'],
+  ])('signing in as %s', async (_name, username) => {
+    const ctx = await endedSession();
+    ctx.respond(() => jsonResponse(200, tokenJson('a2', 'r2', userJson({ username }))));
+    await ctx.session.signIn({ apiBaseUrl: base, username, password: 'pw' });
+    expect(ctx.session.keptDrafts.take(owner, 7)).toBe(username === 'anna' ? edits : null);
+  });
+
+  test('a deliberate sign-out drops them', async () => {
+    const ctx = await endedSession();
+    ctx.respond(() => jsonResponse(200, tokenJson('a2', 'r2')));
+    await ctx.session.signIn({ apiBaseUrl: base, username: 'anna', password: 'pw' });
+    ctx.respond(() => response(204));
+    await ctx.session.signOut();
+    expect(ctx.session.keptDrafts.take(owner, 7)).toBeNull();
   });
 });
 

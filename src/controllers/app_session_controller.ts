@@ -1,3 +1,4 @@
+import { type KeptDossierEdits } from '../core/dossier_edits';
 import {
   encodeJson,
   formatDecimal,
@@ -38,6 +39,7 @@ import {
   validateApiBaseUrl,
 } from '../services/session_storage';
 import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../core/text_codec';
+import { type DraftOwner, KeptDrafts, originOf } from './kept_drafts';
 import { createControllerContext, Observable } from './observable';
 
 export const networkFailureMessage = 'Network request failed. Check API URL and backend availability.';
@@ -381,6 +383,8 @@ export class AppSessionController extends Observable {
   private refreshInFlight: Promise<boolean> | null = null;
   /** The queue's last complete answer per query, for this session only: memory, never storage. */
   private readonly queueAnswers = new Map<string, QueueList>();
+  /** Unsaved dossier edits kept when a session ends by itself; memory only. */
+  readonly keptDrafts = new KeptDrafts<KeptDossierEdits>();
   /**
    * The storage failure of the last `hydrate`, or null. A failed read ends hydration signed out without raising
    * (the boot view must never stay up), so the error is kept here rather than dropped; a failure while clearing a
@@ -398,6 +402,12 @@ export class AppSessionController extends Observable {
 
   get isAuthenticated(): boolean {
     return this.accessToken != null && this.refreshToken != null && this.currentUser != null;
+  }
+
+  /** The backend and user that kept edits belong to; null while nobody is signed in. */
+  get draftOwner(): DraftOwner | null {
+    if (this.currentUser == null) return null;
+    return { origin: originOf(this.apiBaseUrl), username: this.currentUser.username };
   }
 
   // ------------------------------------------------------------------------------------------------------------
@@ -466,6 +476,9 @@ export class AppSessionController extends Observable {
   /** Forgets tokens and user in memory and in storage; the base URL and preferences stay. */
   async clearSession(notify = true): Promise<void> {
     this.queueAnswers.clear();
+    // Open dossiers' unsaved edits outlive the session; a deliberate sign-out drops them afterwards.
+    const owner = this.draftOwner;
+    if (owner != null) this.keptDrafts.capture(owner);
     this.accessToken = null;
     this.refreshToken = null;
     this.currentUser = null;
@@ -473,7 +486,11 @@ export class AppSessionController extends Observable {
     if (notify) this.notifyListeners();
   }
 
-  /** The shared renewal: concurrent callers wait on one "/auth/refresh" and share its result. */
+  /**
+   * The shared renewal: concurrent callers wait on one "/auth/refresh" and share its result. A renewal that got
+   * no answer, or a 5xx, keeps the session and rejects with that failure, so the next 401 tries again; a refusal
+   * or an unreadable answer ends the session (false).
+   */
   refreshSession(): Promise<boolean> {
     if (this.refreshInFlight != null) return this.refreshInFlight;
     const refreshToken = this.refreshToken;
@@ -487,7 +504,8 @@ export class AppSessionController extends Observable {
         });
         await this.applyTokenResponse(tokens);
         return true;
-      } catch {
+      } catch (error) {
+        if (isTransientFailure(error)) throw error;
         await this.clearSession();
         return false;
       }
@@ -528,7 +546,8 @@ export class AppSessionController extends Observable {
           this.currentUser = await this.getMeWithToken(this.accessToken);
         } catch (error) {
           if (error instanceof ApiException && error.statusCode === 401) {
-            if (!(await this.refreshSession())) await this.clearSession(false);
+            // At start a renewal without an answer ends the stored session like any other failure.
+            if (!(await this.refreshSession().catch(() => false))) await this.clearSession(false);
           } else {
             await this.clearSession(false);
           }
@@ -565,6 +584,8 @@ export class AppSessionController extends Observable {
         useAuth: false,
       });
       await this.applyTokenResponse(tokens);
+      const owner = this.draftOwner;
+      if (owner != null) this.keptDrafts.keepOnly(owner);
     } finally {
       this.isBusy = false;
       this.notifyListeners();
@@ -582,6 +603,7 @@ export class AppSessionController extends Observable {
       }
     }
     await this.clearSession();
+    this.keptDrafts.clear();
   }
 
   async refreshCurrentUser(): Promise<UserPublic> {
@@ -816,6 +838,11 @@ export class AppSessionController extends Observable {
     }
     throw new ApiException(response.status, readErrorMessage(response));
   }
+}
+
+/** No answer (status 0, a time-out too) or a server failure: worth another try, not a refusal. */
+function isTransientFailure(error: unknown): boolean {
+  return error instanceof ApiException && (error.statusCode === 0 || error.statusCode >= 500);
 }
 
 /** An invoice id in a path or form field: the integer in decimal. */

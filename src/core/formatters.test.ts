@@ -7,6 +7,7 @@ import {
   buildAutofillPayload,
   buildCurrentLocationLabel,
   buildFactorySummaries,
+  buildGeoUrl,
   buildMapUrl,
   buildMetadataPayload,
   canEditDossier,
@@ -27,6 +28,8 @@ import {
   resolveFactoryName,
   shouldReplaceDerivedLocationText,
   toApiDate,
+  mapUrlsFor,
+  readingQuality,
 } from './formatters';
 import type * as FormattersModule from './formatters';
 
@@ -501,6 +504,52 @@ describe('derived location texts and links', () => {
     ],
   ])('buildMapUrl(%d, %d)', (lat, lon, expected) => {
     expect(buildMapUrl(lat, lon)).toBe(expected);
+  });
+
+  test.each([
+    [52.52, 13.0, 'Yard 3, Gate B', 'geo:52.52,13.0?q=52.52,13.0(Yard%203%2C%20Gate%20B)'],
+    [55.75, 37.61, 'Склад №2', 'geo:55.75,37.61?q=55.75,37.61(%D0%A1%D0%BA%D0%BB%D0%B0%D0%B4%20%E2%84%962)'],
+    // A bracket or an ampersand in the label would end the pin's label or the query early.
+    [
+      -33.8688,
+      151.2093,
+      "Plot (north) & O'Neil's",
+      'geo:-33.8688,151.2093?q=-33.8688,151.2093(Plot%20%28north%29%20%26%20O%27Neil%27s)',
+    ],
+    [1, 2, '   ', 'geo:1.0,2.0?q=1.0,2.0'],
+    [1, 2, null, 'geo:1.0,2.0?q=1.0,2.0'],
+  ])('buildGeoUrl(%d, %d, %j)', (lat, lon, label, expected) => {
+    expect(buildGeoUrl(lat, lon, label)).toBe(expected);
+    if (label?.trim()) {
+      const query = expected.slice(expected.indexOf('(') + 1, -1);
+      expect(decodeURIComponent(query)).toBe(label.trim());
+    }
+  });
+
+  test.each([
+    [
+      'android',
+      [
+        'geo:52.52,13.0?q=52.52,13.0(Yard)',
+        'https://www.openstreetmap.org/?mlat=52.52&mlon=13.0#map=13/52.52/13.0',
+      ],
+    ],
+    ['web', ['https://www.openstreetmap.org/?mlat=52.52&mlon=13.0#map=13/52.52/13.0']],
+    ['ios', ['https://www.openstreetmap.org/?mlat=52.52&mlon=13.0#map=13/52.52/13.0']],
+  ])('mapUrlsFor(%s): the map apps first on Android only, the web map last', (platform, expected) => {
+    expect(mapUrlsFor(platform, 52.52, 13.0, 'Yard')).toEqual(expected);
+  });
+
+  test.each([
+    [12, false, 'fine'],
+    [50, false, 'fine'],
+    [51, false, 'coarse'],
+    [250, false, 'coarse'],
+    [null, false, 'fine'],
+    [12, true, 'mocked'],
+    [null, true, 'mocked'],
+  ])('readingQuality: accuracy %p m, mocked %p gives %s', (accuracy, mocked, expected) => {
+    expect(readingQuality({ accuracy, mocked })).toBe(expected);
   });
 
   const base = 'https://api.forvana.example:8443/api/v1';

@@ -260,6 +260,27 @@ export function parseNullableInt(text: string): number | null {
   return Number(big);
 }
 
+/**
+ * A typed decimal as the number fields store it. "NaN" and "Infinity" read as numbers elsewhere but cannot
+ * travel in a JSON body, so here they count as unreadable.
+ */
+export function parseFieldDouble(text: string): number | null {
+  const value = parseNullableDouble(text);
+  return value != null && Number.isFinite(value) ? value : null;
+}
+
+/** How a number field reads its text. */
+export type NumberRule = { integer: boolean; nullable: boolean };
+
+/**
+ * The value a number field's text stands for: a number, null for an empty field where the value may be absent,
+ * or undefined when the text cannot be read (the field then shows an error and the save waits).
+ */
+export function readNumberText(text: string, rule: NumberRule): number | null | undefined {
+  if (text.trim() === '') return rule.nullable ? null : undefined;
+  return (rule.integer ? parseNullableInt(text) : parseFieldDouble(text)) ?? undefined;
+}
+
 /** Trimmed text, or null when absent or blank. */
 export function normalizeText(text: string | null | undefined): string | null {
   if (text === null || text === undefined) return null;
@@ -385,6 +406,47 @@ export function buildMapUrl(latitude: number, longitude: number): string {
   const lat = formatDecimal(latitude);
   const lon = formatDecimal(longitude);
   return `${mapSite}?mlat=${lat}&mlon=${lon}#map=${mapZoom}/${lat}/${lon}`;
+}
+
+/**
+ * A `geo:` address that hands the coordinates to the phone's own map apps, the label shown on the pin. The label is
+ * percent-encoded whole, brackets too, since a ")" would end the pin's label early.
+ */
+export function buildGeoUrl(latitude: number, longitude: number, label: string | null): string {
+  const pair = `${formatDecimal(latitude)},${formatDecimal(longitude)}`;
+  const name = label?.trim() ?? '';
+  const pin =
+    name === ''
+      ? ''
+      : `(${encodeURIComponent(name).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)})`;
+  return `geo:${pair}?q=${pair}${pin}`;
+}
+
+/** The map addresses to try in order: the installed map apps first on Android, the web map always. */
+export function mapUrlsFor(
+  platform: string,
+  latitude: number,
+  longitude: number,
+  label: string | null,
+): string[] {
+  const web = buildMapUrl(latitude, longitude);
+  return platform === 'android' ? [buildGeoUrl(latitude, longitude, label), web] : [web];
+}
+
+/** Readings less precise than this radius prove little about where the wood comes from. */
+export const lowAccuracyMetres = 50;
+
+export const ReadingQuality = Object.freeze({ fine: 'fine', coarse: 'coarse', mocked: 'mocked' } as const);
+export type ReadingQuality = (typeof ReadingQuality)[keyof typeof ReadingQuality];
+
+/**
+ * How far a device reading can be trusted: a mocked reading never, a radius beyond `lowAccuracyMetres` only with a
+ * warning. A reading without a reported accuracy is taken as it is.
+ */
+export function readingQuality(reading: { accuracy: number | null; mocked: boolean }): ReadingQuality {
+  if (reading.mocked) return ReadingQuality.mocked;
+  if (reading.accuracy != null && reading.accuracy > lowAccuracyMetres) return ReadingQuality.coarse;
+  return ReadingQuality.fine;
 }
 
 // RFC 3986, appendix B.

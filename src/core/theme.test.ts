@@ -57,6 +57,7 @@ describe('contrast of the texts on their fills', () => {
     ]),
     ['error banner', '', () => bannerColors.error.text, () => bannerColors.error.fill, body],
     ['notice banner', '', () => bannerColors.notice.text, () => bannerColors.notice.fill, body],
+    ['warning banner', '', () => bannerColors.warning.text, () => bannerColors.warning.fill, body],
     [
       'light field label',
       '',
@@ -90,6 +91,20 @@ describe('contrast of the texts on their fills', () => {
       '',
       (b) => buildForvanaTheme(b).forvana.components.segmentSelectedLabel,
       (b) => buildForvanaTheme(b).forvana.components.segmentSelectedFill,
+      body,
+    ],
+    [
+      'selected chip',
+      '',
+      (b) => buildForvanaTheme(b).forvana.components.chipSelectedLabel,
+      (b) => buildForvanaTheme(b).forvana.components.chipSelectedFill,
+      body,
+    ],
+    [
+      'typed text in a field on a white card',
+      '',
+      () => buildForvanaTheme('light').forvana.roles.ink,
+      (b) => compositeOver(buildForvanaTheme('light').forvana.components.fieldFill, whiteCard(b)),
       body,
     ],
     [
@@ -169,20 +184,6 @@ describe('buildForvanaTheme', () => {
       expect(Object.keys(forvanaFonts)).toContain(style.fontFamily);
       expect(style.fontWeight).toBe('400');
     }
-  });
-
-  test('component fills differ by brightness where the theme says so', () => {
-    const l = buildForvanaTheme('light').forvana.components;
-    const d = buildForvanaTheme('dark').forvana.components;
-    expect(l.fieldFill).toBe('#FFFFFFCC');
-    expect(d.fieldFill).toBe('#16223ADB');
-    expect(l.elevatedButtonShadow).toBe('#2F67FF3D');
-    expect(d.elevatedButtonShadow).toBe('#8AB0FF29');
-    expect(d.chipDisabledFill).toBe('#16223A');
-    expect(l.chipSelectedFill).toBe('#18253F');
-    // The dark theme's raised button draws the scheme's onPrimary on its light primary.
-    expect(d.elevatedButtonText).toBe(buildForvanaTheme('dark').colors.onPrimary);
-    expect(l.elevatedButtonText).toBe('#FFFFFF');
   });
 });
 

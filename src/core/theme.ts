@@ -270,6 +270,12 @@ export const bannerColors = Object.freeze({
     text: toneText.blue,
     border: withOpacity(palette.blue, 0.2),
   }),
+  // Told apart from the notice by its ink, border and icon, not by the fill alone.
+  warning: Object.freeze({
+    fill: tint(palette.amber, 0.3),
+    text: toneText.amber,
+    border: withOpacity(palette.amberText, 0.55),
+  }),
 });
 
 export const loginTagStyle = Object.freeze({

@@ -516,7 +516,14 @@ export class InvoiceSummary {
 export type QueueInvoice = Readonly<
   Pick<
     InvoiceSummary,
-    'id' | 'invoiceNumber' | 'companyName' | 'sellerName' | 'amount' | 'remainingAmount' | 'status' | 'dueDate'
+    | 'id'
+    | 'invoiceNumber'
+    | 'companyName'
+    | 'sellerName'
+    | 'amount'
+    | 'remainingAmount'
+    | 'status'
+    | 'dueDate'
   > & { risk: Readonly<Pick<RiskSummary, 'riskLevel' | 'coveragePercent'>> }
 >;
 

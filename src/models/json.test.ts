@@ -98,6 +98,16 @@ describe('openJsonList', () => {
     }
   });
 
+  it.each([
+    ['[', ']'],
+    ['{"items":[ ', ' ],"total":0}'],
+  ])('an empty list whose closing bracket comes in the next piece: %j then %j', (first, rest) => {
+    const pieces = [rest];
+    const reader = openJsonList(first, 'items', () => pieces.shift() ?? null);
+    expect(reader.next(1)).toEqual([]);
+    expect(reader.finish()).toStrictEqual(parseJson(first + rest));
+  });
+
   it('reads only as far as asked', () => {
     const reader = openJsonList(longList, 'items');
     expect(reader.next(3).map((item) => (item as { id: number }).id)).toEqual([0, 1, 2]);

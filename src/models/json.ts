@@ -512,7 +512,18 @@ class IncrementalListReader implements JsonListReader {
     this.list = list;
     this.itemDepth = itemDepth;
     this.inList = true;
-    if (this.parser.emptyContainer(CLOSE_BRACKET)) this.listEnded();
+    const p = this.parser;
+    p.pos++;
+    // A window that ends right after the bracket cannot tell an empty list from a full one: read on first.
+    while (p.skipWs() < 0 && this.pieces !== null) {
+      const piece = this.pieces();
+      if (piece === null) this.pieces = null;
+      else p.slide(p.pos, piece);
+    }
+    if (p.skipWs() === CLOSE_BRACKET) {
+      p.pos++;
+      this.listEnded();
+    }
   }
 
   private listEnded(): void {

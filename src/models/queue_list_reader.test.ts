@@ -42,7 +42,11 @@ const invoice = fc.record(
     invoice_number: fc.oneof(text, fc.integer(), fc.constant(null)),
     company_name: fc.oneof(text, fc.constant(null)),
     seller_name: fc.oneof(text, fc.constant(null), fc.constant('   ')),
-    amount: fc.oneof(fc.double({ noDefaultInfinity: true, noNaN: true }), fc.constant('12.5'), fc.constant(null)),
+    amount: fc.oneof(
+      fc.double({ noDefaultInfinity: true, noNaN: true }),
+      fc.constant('12.5'),
+      fc.constant(null),
+    ),
     remaining_amount: fc.oneof(fc.integer(), fc.constant(' 3 ')),
     status: fc.oneof(text, fc.constant(true)),
     due_date: fc.oneof(fc.constant('2026-04-01'), fc.constant(null)),

@@ -17,7 +17,7 @@ export function safeFileName(name: string): string | null {
  * The picker's cache copy is named by a random id; the upload names its file part after the path's last
  * segment, so the copy is moved into a folder of that id under the user's own file name.
  */
-async function keepDisplayName(uri: string, name: string): Promise<string> {
+export async function keepDisplayName(uri: string, name: string): Promise<string> {
   const safe = safeFileName(name);
   if (safe == null || !uri.startsWith('file:')) return uri;
   try {

@@ -24,7 +24,7 @@ test.each([
   expect(permissionOf(answer)).toBe(expected);
 });
 
-test('a reading asks for balanced accuracy and keeps a reported accuracy only', async () => {
+test('a reading asks for balanced accuracy, keeps a reported accuracy only, and says whether it was mocked', async () => {
   const read = jest.mocked(Location.getCurrentPositionAsync);
   read.mockResolvedValueOnce({
     coords: {
@@ -37,6 +37,7 @@ test('a reading asks for balanced accuracy and keeps a reported accuracy only', 
       speed: null,
     },
     timestamp: 0,
+    mocked: true,
   });
   read.mockResolvedValueOnce({
     coords: {
@@ -54,11 +55,13 @@ test('a reading asks for balanced accuracy and keeps a reported accuracy only', 
     latitude: 1,
     longitude: 2,
     accuracy: 12,
+    mocked: true,
   });
   await expect(locationService.getCurrentPosition()).resolves.toEqual({
     latitude: 1,
     longitude: 2,
     accuracy: null,
+    mocked: false,
   });
   expect(read).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Balanced });
 });

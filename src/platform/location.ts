@@ -9,8 +9,16 @@ export const LocationPermission = Object.freeze({
 } as const);
 export type LocationPermission = (typeof LocationPermission)[keyof typeof LocationPermission];
 
-/** One reading of the device position; accuracy is a radius in metres when the platform reports one. */
-export type LocationReading = { latitude: number; longitude: number; accuracy: number | null };
+/**
+ * One reading of the device position; accuracy is a radius in metres when the platform reports one. `mocked` is
+ * true when Android says a mock-location app made the reading (other platforms never say so).
+ */
+export type LocationReading = {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  mocked: boolean;
+};
 
 export type LocationService = {
   checkPermission(): Promise<LocationPermission>;
@@ -55,12 +63,15 @@ export const locationService: LocationService = {
   },
   async getCurrentPosition() {
     try {
-      const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+      const { coords, mocked } = await Location.getCurrentPositionAsync({
+        accuracy: Location.Accuracy.Balanced,
+      });
       const accuracy = coords.accuracy;
       return {
         latitude: coords.latitude,
         longitude: coords.longitude,
         accuracy: accuracy != null && Number.isFinite(accuracy) && accuracy >= 0 ? accuracy : null,
+        mocked: mocked === true,
       };
     } catch (error) {
       throw new LocationError(failureText(error));

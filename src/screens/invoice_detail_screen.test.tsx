@@ -167,7 +167,7 @@ describe('save', () => {
     fireEvent.changeText(field('amount'), '1,5');
     fireEvent.press(screen.getByTestId('dossier.tab.evidence'));
     fireEvent.changeText(field('area_square_meters'), '2,5');
-    fireEvent.changeText(field('slice_count'), '12.5');
+    fireEvent.changeText(field('slice_count'), '12');
     fireEvent.press(screen.getByTestId('dossier.chip.wood_species.beech'));
     fireEvent.press(screen.getByTestId('dossier.tab.analytics'));
     fireEvent.press(screen.getByTestId('dossier.chip.personal_risk.high'));
@@ -186,7 +186,7 @@ describe('save', () => {
     const assessment = JSON.parse(bodies[1]) as JsonObject;
     expect(assessment).toMatchObject({
       area_square_meters: 2.5,
-      slice_count: null,
+      slice_count: 12,
       wood_species: ['oak', 'beech'],
       personal_risk_level: 'high',
       risk_reason: 'Because',
@@ -291,11 +291,11 @@ describe('typing', () => {
     await screen.findByTestId('dossier.overview');
     fireEvent.changeText(field('notes'), 'Call the mill');
     fireEvent.changeText(field('amount'), '12a');
-    // A chip redraws the screen: the unreadable amount shows the stored amount again, the notes stay.
+    // A chip redraws the screen: the unreadable amount keeps its text, and so do the notes.
     fireEvent.press(screen.getByTestId('dossier.chip.status.partial'));
     expect(screen.getByTestId('dossier.header.status')).toHaveTextContent('Partial');
     expect(field('notes')).toHaveProp('value', 'Call the mill');
-    expect(field('amount')).toHaveProp('value', '1200');
+    expect(field('amount')).toHaveProp('value', '12a');
     fireEvent.press(screen.getByTestId('dossier.tab.analytics'));
     fireEvent.press(screen.getByTestId('dossier.tab.overview'));
     await act(async () => view.setLocale(AppLocale.de));
@@ -398,7 +398,9 @@ describe('cards', () => {
     fireEvent.press(await screen.findByTestId('dossier.dropdown.country_of_origin.option.PL'));
     expect(screen.getByTestId('dossier.dropdown.country_of_origin')).toHaveTextContent(/^Poland \(PL\)/);
     fireEvent.press(screen.getByTestId('dossier.save'));
-    await screen.findByText('Invoice dossier saved.');
+    await waitFor(() =>
+      expect(screen.getByTestId('dossier.banner')).toHaveTextContent('Invoice dossier saved.'),
+    );
     expect(JSON.parse(bodies[0]).company_country).toBeNull();
     expect(JSON.parse(bodies[1]).country_of_origin).toBe('PL');
   });

@@ -4,8 +4,17 @@
  * with whether the backend stored anything during the visit.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type NavigationAction, usePreventRemove } from '@react-navigation/native';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactNode, useCallback, useDeferredValue, useEffect, useReducer, useRef } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -16,36 +25,42 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
 import { errorMessageFor } from '../controllers/error_message';
 import { type Tri, pickTri } from '../core/app_locale';
 import {
-  buildAssessmentPayload,
-  buildMetadataPayload,
-  canEditDossier,
-  formatNullableDouble,
-  formatNullableInt,
-} from '../core/formatters';
+  type DossierAnswer,
+  editsBetween,
+  type KeptDossierEdits,
+  layEdits,
+  mergeAnswer,
+} from '../core/dossier_edits';
+import { buildAssessmentPayload, buildMetadataPayload, canEditDossier } from '../core/formatters';
 import { palette, radii, surfaceInsets, withOpacity } from '../core/theme';
 import { type AuditLogListResponse, type InvoiceDetail, type ReferenceOptions } from '../models/domain';
 import { deliverInvoiceDetailResult, type RootStackParamList } from '../navigation';
 import {
   BusyState,
   EmptyState,
+  ForvanaButton,
   ForvanaSurface,
   ForvanaText,
   InlineStatusBanner,
+  useForvanaTheme,
 } from '../widgets/app_widgets';
 import { AnalyticsTab, TabMetrics } from './invoice_detail/analytics_tab';
 import {
+  ChangeSignal,
   type DossierCardContext,
   FieldController,
   WorkspaceTab,
   workspaceTabs,
 } from './invoice_detail/dossier_state';
-import { dossierTexts, dt, type DossierTextKey } from './invoice_detail/dossier_texts';
+import { dossierTexts, dt, type DossierTextKey, unsavedChangesText } from './invoice_detail/dossier_texts';
 import { EvidenceTab } from './invoice_detail/evidence_tab';
 import { EvidenceUploads } from './invoice_detail/evidence_uploads';
 import { GeolocationCard } from './invoice_detail/geolocation_card';
@@ -58,6 +73,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'InvoiceDetail'>;
 /** The screen's own state; changed in place and shown by a redraw, so one action may change several at once. */
 type ScreenState = {
   draft: InvoiceDetail | null;
+  /** The last backend answer: what differs from it in the draft is unsaved. */
+  stored: InvoiceDetail | null;
+  /** What was typed into number fields, and whether it cannot be read (then the save waits). */
+  numberTexts: Map<string, { text: string; invalid: boolean }>;
+  /** The discard dialog is open. */
+  leaving: boolean;
+  /** The outcome of the last save, shown at the bottom where the person looks. */
+  snack: string | Tri | null;
   referenceOptions: ReferenceOptions | null;
   auditLog: AuditLogListResponse | null;
   loading: boolean;
@@ -70,15 +93,19 @@ type ScreenState = {
   /** The banner: either a text as given, or one of the screen's own texts (then it follows a language switch). */
   message: string | Tri | null;
   messageIsError: boolean;
+  /** A notice that asks the user to look again (a coarse position): the banner's warning tone. */
+  messageIsWarning: boolean;
   changed: boolean;
   selectedTab: WorkspaceTab;
-  sliceCountText: string;
-  areaText: string;
 };
 
 function initialState(): ScreenState {
   return {
     draft: null,
+    stored: null,
+    numberTexts: new Map(),
+    leaving: false,
+    snack: null,
     referenceOptions: null,
     auditLog: null,
     loading: true,
@@ -89,12 +116,20 @@ function initialState(): ScreenState {
     uploadingSection: null,
     message: null,
     messageIsError: false,
+    messageIsWarning: false,
     changed: false,
     selectedTab: WorkspaceTab.overview,
-    sliceCountText: '',
-    areaText: '',
   };
 }
+
+/** The number fields: their draft field and the tab they stand on. */
+const numberFields: Record<string, { field: string; tab: WorkspaceTab }> = {
+  amount: { field: 'amount', tab: WorkspaceTab.overview },
+  remaining_amount: { field: 'remainingAmount', tab: WorkspaceTab.overview },
+  quantity: { field: 'quantity', tab: WorkspaceTab.evidence },
+  slice_count: { field: 'sliceCount', tab: WorkspaceTab.evidence },
+  area_square_meters: { field: 'areaSquareMeters', tab: WorkspaceTab.evidence },
+};
 
 const tabIcons = {
   overview: 'view-dashboard-outline',
@@ -121,6 +156,11 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
   const openRef = useRef(true);
   // Upload saves stay in order across tab switches.
   const uploads = useRef(new EvidenceUploads()).current;
+  // Fires on every edit, so the count of unsaved changes follows typing without redrawing the screen.
+  const editSignal = useRef(new ChangeSignal()).current;
+  const pendingLeave = useRef<NavigationAction | null>(null);
+  const insets = useSafeAreaInsets();
+  const theme = useForvanaTheme();
 
   // Where the list is scrolled and where the tab bar sits in it, so a tab change can bring the new tab's start
   // into view instead of leaving the reader somewhere in the middle of it.
@@ -147,19 +187,48 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
     return session.currentUser == null ? `${text} ${pickTri(locale, dossierTexts.sessionEnded)}` : text;
   };
 
-  const syncAssessmentInputState = (invoice: InvoiceDetail | null) => {
-    s.sliceCountText = invoice == null ? '' : formatNullableInt(invoice.assessment.sliceCount);
-    s.areaText = invoice == null ? '' : formatNullableDouble(invoice.assessment.areaSquareMeters);
+  const invalidNumberKeys = (): string[] =>
+    [...s.numberTexts].filter(([, entry]) => entry.invalid).map(([key]) => key);
+
+  /** Every field with an unsaved change, an unreadable number too. */
+  const unsavedCount = (): number => {
+    if (s.draft == null || s.stored == null) return 0;
+    const keys = new Set(editsBetween(s.stored, s.draft).keys());
+    for (const key of invalidNumberKeys()) keys.add(numberFields[key]?.field ?? key);
+    return keys.size;
   };
 
-  const replaceDraft = (detail: InvoiceDetail) => {
-    s.draft = detail.clone();
-    syncAssessmentInputState(s.draft);
+  /** What the session keeps of this dossier if it ends now; null when nothing is unsaved. */
+  const keptEdits = (): KeptDossierEdits | null => {
+    if (s.draft == null || s.stored == null) return null;
+    const edits = editsBetween(s.stored, s.draft);
+    const numberTexts = new Map(
+      [...s.numberTexts].filter(([, entry]) => entry.invalid).map(([key, entry]) => [key, entry.text]),
+    );
+    return edits.size + numberTexts.size > 0 ? { edits, numberTexts } : null;
   };
 
-  const setMessage = (text: string | Tri | null, isError: boolean) => {
+  // A number field shows the answer's value again after an answer, unless its text cannot be read.
+  const syncNumberTexts = () => {
+    s.numberTexts.forEach((entry, key) => {
+      if (!entry.invalid) s.numberTexts.delete(key);
+    });
+  };
+
+  /** A backend answer becomes the stored state; the unsaved edits are laid on top of it. */
+  const acceptAnswer = (action: DossierAnswer, detail: InvoiceDetail) => {
+    if (s.draft == null || s.stored == null) s.draft = detail.clone();
+    // Filled in place: an action still running holds this same draft and writes its result where it shows.
+    else Object.assign(s.draft, mergeAnswer(action, s.stored, s.draft, detail));
+    s.stored = detail.clone();
+    syncNumberTexts();
+    editSignal.notify();
+  };
+
+  const setMessage = (text: string | Tri | null, isError: boolean, isWarning = false) => {
     s.message = text;
     s.messageIsError = isError;
+    s.messageIsWarning = !isError && isWarning;
     redraw();
   };
 
@@ -194,6 +263,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
   const load = async (fromPull = false): Promise<void> => {
     s.message = null;
     s.messageIsError = false;
+    s.messageIsWarning = false;
     s.loading = true;
     s.refreshing = fromPull;
     redraw();
@@ -205,14 +275,16 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
         session.getReferenceOptions().catch(() => null),
       ]);
       if (!openRef.current) return;
-      replaceDraft(invoice);
+      acceptAnswer({ kind: 'load' }, invoice);
       s.auditLog = audit;
       s.referenceOptions = options;
+      restoreKeptEdits();
     } catch (error) {
       if (!openRef.current) return;
       // No word on edits here: a load saves nothing, and a draft on screen shows the signed-out notice itself.
       s.message = errorMessageFor(error, view.locale);
       s.messageIsError = true;
+      s.messageIsWarning = false;
     } finally {
       if (openRef.current) {
         s.loading = false;
@@ -222,24 +294,56 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
     }
   };
 
+  /** Edits kept when an earlier session ended go on top of the freshly loaded dossier. */
+  const restoreKeptEdits = () => {
+    const owner = session.draftOwner;
+    const kept = owner == null ? null : session.keptDrafts.take(owner, invoiceId);
+    if (kept == null || s.draft == null) return;
+    Object.assign(s.draft, layEdits(s.draft, kept.edits));
+    kept.numberTexts.forEach((text, key) => s.numberTexts.set(key, { text, invalid: true }));
+    s.message = dossierTexts.restored;
+    s.messageIsError = false;
+    editSignal.notify();
+  };
+
   const save = async (): Promise<void> => {
-    const draft = s.draft;
-    if (draft == null || !canEdit()) return;
+    if (s.draft == null || !canEdit()) return;
+    const invalid = invalidNumberKeys();
+    if (invalid.length > 0) {
+      // Nothing is sent while a number cannot be read; the first such field's tab is brought up.
+      const tabs = invalid.map((key) => numberFields[key]?.tab ?? s.selectedTab);
+      if (!tabs.includes(s.selectedTab)) {
+        s.selectedTab = tabs[0];
+        scrollToTabs.current = true;
+      }
+      s.message = dossierTexts.fixNumbers;
+      s.messageIsError = true;
+      s.snack = dossierTexts.fixNumbers;
+      redraw();
+      return;
+    }
     s.saving = true;
     s.message = null;
     s.messageIsError = false;
+    s.snack = null;
+    s.messageIsWarning = false;
     redraw();
     let metadataStored = false;
     try {
-      await session.updateInvoice(invoiceId, buildMetadataPayload(draft));
+      // Each body is built from a copy taken as it is sent, so typing during the save is told apart from it.
+      const metadataSent = s.draft.clone();
+      await session.updateInvoice(invoiceId, buildMetadataPayload(metadataSent));
       metadataStored = true;
       // The backend now holds the metadata, so the queue must reload whatever happens next.
       if (openRef.current) markChanged();
-      const answer = await session.updateAssessment(invoiceId, buildAssessmentPayload(draft));
+      const assessmentSent = (s.draft ?? metadataSent).clone();
+      const answer = await session.updateAssessment(invoiceId, buildAssessmentPayload(assessmentSent));
       if (!openRef.current) return;
-      replaceDraft(answer);
+      acceptAnswer({ kind: 'save', metadataSent, assessmentSent }, answer);
       s.message = dossierTexts.saved;
       s.messageIsError = false;
+      s.snack = dossierTexts.saved;
+      s.messageIsWarning = false;
       redraw();
       await refreshAudit();
     } catch (error) {
@@ -255,6 +359,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
           ),
         );
       }
+      s.snack = parts.join(' ');
       setMessage(parts.join(' '), true);
     } finally {
       if (openRef.current) {
@@ -268,6 +373,34 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
     deliverInvoiceDetailResult(resultKey, s.changed);
     if (navigation.canGoBack()) navigation.goBack();
   };
+
+  const unsaved = useSyncExternalStore(editSignal.subscribe, unsavedCount, unsavedCount);
+  // Once the session has ended the edits are kept by it, so leaving asks nothing.
+  const signedIn = session.currentUser != null;
+  usePreventRemove(unsaved > 0 && signedIn, ({ data }) => {
+    pendingLeave.current = data.action;
+    s.leaving = true;
+    redraw();
+  });
+  const keepEditing = () => {
+    pendingLeave.current = null;
+    s.leaving = false;
+    redraw();
+  };
+  const discard = () => {
+    const action = pendingLeave.current;
+    pendingLeave.current = null;
+    s.leaving = false;
+    deliverInvoiceDetailResult(resultKey, s.changed);
+    if (action != null) navigation.dispatch(action);
+  };
+
+  useEffect(
+    () => session.keptDrafts.watch(invoiceId, keptEdits),
+    // The store asks for the edits when the session ends; `keptEdits` reads the screen's state then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [session, invoiceId],
+  );
 
   // Android's back gesture and any other removal of the route deliver the result too.
   useEffect(
@@ -340,20 +473,20 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
       autofilling: s.autofilling,
       locating: s.locating,
       uploadingSection: s.uploadingSection,
-      sliceCountText: s.sliceCountText,
-      areaText: s.areaText,
       controllerForField,
-      setMessage: (text, isError) => setMessage(text, isError),
+      setMessage: (text, isError, isWarning) => setMessage(text, isError, isWarning),
       markChanged,
-      replaceDraft,
+      acceptAnswer,
+      noteEdit: () => editSignal.notify(),
+      numberText: (key) => s.numberTexts.get(key)?.text ?? null,
+      setNumberText: (key, text, invalid) => {
+        const was = s.numberTexts.get(key)?.invalid ?? false;
+        s.numberTexts.set(key, { text, invalid });
+        // The error under the field comes and goes with a redraw; plain typing needs none.
+        if (was !== invalid) redraw();
+      },
       redraw,
       refreshAudit,
-      setSliceCountText: (text) => {
-        s.sliceCountText = text;
-      },
-      setAreaText: (text) => {
-        s.areaText = text;
-      },
       setAutofilling: (value) => {
         s.autofilling = value;
         redraw();
@@ -372,74 +505,164 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
     const bannerText =
       s.message == null ? null : typeof s.message === 'string' ? s.message : pickTri(locale, s.message);
 
+    const showSaveBar = unsaved > 0 && ctx.canEdit;
+    const snackText =
+      s.snack == null ? null : typeof s.snack === 'string' ? s.snack : pickTri(locale, s.snack);
+
     return (
-      <ScrollView
-        ref={scrollRef}
-        testID="dossier.scroll"
-        style={styles.fill}
-        // The inset is the list's padding, not the page's, so the cards' shadows are not cut off at its edges.
-        contentContainerStyle={[styles.content, styles.framed]}
-        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-          scrollY.current = e.nativeEvent.contentOffset.y;
-        }}
-        scrollEventThrottle={32}
-        onLayout={(e: LayoutChangeEvent) => {
-          viewHeight.current = e.nativeEvent.layout.height;
-        }}
-        alwaysBounceVertical
-        keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={s.refreshing}
-            onRefresh={() => void load(true)}
-            tintColor={palette.white}
-            colors={[palette.blue]}
-          />
-        }
-      >
-        <Stack gap={18}>
-          <DossierHeader ctx={ctx} onBack={close} onSave={() => void save()} />
-          <SummaryCard ctx={ctx} />
-          {bannerText != null ? (
-            <InlineStatusBanner message={bannerText} isError={s.messageIsError} testID="dossier.banner" />
-          ) : null}
-          <View
-            onLayout={(e: LayoutChangeEvent) => {
-              tabBarY.current = surfaceInsets.workspace.top + e.nativeEvent.layout.y;
-            }}
-          >
-            <TabBar
-              selected={s.selectedTab}
-              locale={locale}
-              onSelect={(tab) => {
-                if (tab !== s.selectedTab) scrollToTabs.current = true;
-                s.selectedTab = tab;
-                redraw();
-              }}
+      <View style={styles.fill}>
+        <ScrollView
+          ref={scrollRef}
+          testID="dossier.scroll"
+          style={styles.fill}
+          // The inset is the list's padding, not the page's, so the cards' shadows are not cut off at its edges.
+          contentContainerStyle={[styles.content, styles.framed]}
+          onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+            scrollY.current = e.nativeEvent.contentOffset.y;
+          }}
+          scrollEventThrottle={32}
+          onLayout={(e: LayoutChangeEvent) => {
+            viewHeight.current = e.nativeEvent.layout.height;
+          }}
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            <RefreshControl
+              refreshing={s.refreshing}
+              onRefresh={() => void load(true)}
+              tintColor={palette.white}
+              colors={[palette.blue]}
             />
+          }
+        >
+          <Stack gap={18}>
+            <DossierHeader ctx={ctx} onBack={close} onSave={() => void save()} />
+            <SummaryCard ctx={ctx} />
+            {bannerText != null ? (
+              <InlineStatusBanner
+                message={bannerText}
+                isError={s.messageIsError}
+                tone={s.messageIsWarning ? 'warning' : undefined}
+                testID="dossier.banner"
+              />
+            ) : null}
+            <View
+              onLayout={(e: LayoutChangeEvent) => {
+                tabBarY.current = surfaceInsets.workspace.top + e.nativeEvent.layout.y;
+              }}
+            >
+              <TabBar
+                selected={s.selectedTab}
+                locale={locale}
+                onSelect={(tab) => {
+                  if (tab !== s.selectedTab) scrollToTabs.current = true;
+                  s.selectedTab = tab;
+                  redraw();
+                }}
+              />
+            </View>
+            <TabMetrics ctx={ctx} tab={s.selectedTab} />
+            <DeferredOnArrival>
+              {s.selectedTab === WorkspaceTab.overview ? (
+                <Stack gap={18} testID="dossier.overview">
+                  <MetadataCard ctx={ctx} />
+                  <SellerCard ctx={ctx} />
+                  <GeolocationCard ctx={ctx} />
+                </Stack>
+              ) : s.selectedTab === WorkspaceTab.evidence ? (
+                <Stack gap={18} testID="dossier.evidence">
+                  <EvidenceTab ctx={ctx} uploads={uploads} />
+                </Stack>
+              ) : (
+                <AnalyticsTab ctx={ctx} />
+              )}
+            </DeferredOnArrival>
+          </Stack>
+        </ScrollView>
+        <Snackbar
+          visible={snackText != null}
+          onDismiss={() => {
+            s.snack = null;
+            redraw();
+          }}
+          duration={s.messageIsError ? 8000 : 4000}
+          action={{ label: dt(locale, 'dismiss'), onPress: () => undefined }}
+          wrapperStyle={styles.snackWrap}
+          testID="dossier.snack"
+        >
+          {snackText ?? ''}
+        </Snackbar>
+        {showSaveBar ? (
+          <View
+            testID="dossier.saveBar"
+            role="region"
+            aria-label={dt(locale, 'saveBarLabel')}
+            style={[
+              styles.saveBar,
+              {
+                paddingBottom: 12 + insets.bottom,
+                backgroundColor: theme.colors.elevation.level3,
+                borderTopColor: theme.colors.outlineVariant,
+              },
+            ]}
+          >
+            <ForvanaText
+              variant="titleSmall"
+              weight={700}
+              color={theme.colors.onSurface}
+              style={styles.saveBarCount}
+              testID="dossier.saveBar.count"
+              aria-live="polite"
+            >
+              {unsavedChangesText(locale, unsaved)}
+            </ForvanaText>
+            <View style={styles.saveBarButton}>
+              <ForvanaButton
+                kind="elevated"
+                label={dt(locale, s.saving ? 'saving' : 'save')}
+                disabled={s.saving}
+                onPress={() => void save()}
+                testID="dossier.saveBar.save"
+              />
+            </View>
           </View>
-          <TabMetrics ctx={ctx} tab={s.selectedTab} />
-          <DeferredOnArrival>
-            {s.selectedTab === WorkspaceTab.overview ? (
-              <Stack gap={18} testID="dossier.overview">
-                <MetadataCard ctx={ctx} />
-                <SellerCard ctx={ctx} />
-                <GeolocationCard ctx={ctx} />
-              </Stack>
-            ) : s.selectedTab === WorkspaceTab.evidence ? (
-              <Stack gap={18} testID="dossier.evidence">
-                <EvidenceTab ctx={ctx} uploads={uploads} />
-              </Stack>
-            ) : (
-              <AnalyticsTab ctx={ctx} />
-            )}
-          </DeferredOnArrival>
-        </Stack>
-      </ScrollView>
+        ) : null}
+      </View>
     );
   };
 
-  return <ForvanaSurface inset={noInset}>{body()}</ForvanaSurface>;
+  return (
+    <ForvanaSurface inset={noInset}>
+      {body()}
+      <Portal>
+        <Dialog visible={s.leaving} onDismiss={keepEditing} testID="dossier.discardDialog">
+          <Dialog.Title>{dt(locale, 'discardTitle')}</Dialog.Title>
+          <Dialog.Content>
+            <ForvanaText variant="bodyLarge" color={theme.colors.onSurfaceVariant}>
+              {unsavedChangesText(locale, unsaved)}
+            </ForvanaText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              testID="dossier.discardDialog.keep"
+              onPress={keepEditing}
+              contentStyle={styles.dialogButton}
+            >
+              {dt(locale, 'keepEditing')}
+            </Button>
+            <Button
+              testID="dossier.discardDialog.discard"
+              onPress={discard}
+              textColor={theme.colors.error}
+              contentStyle={styles.dialogButton}
+            >
+              {dt(locale, 'discard')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ForvanaSurface>
+  );
 }
 
 /**
@@ -516,6 +739,19 @@ const styles = StyleSheet.create({
     paddingBottom: surfaceInsets.workspace.bottom,
   },
   content: { flexGrow: 1 },
+  saveBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    paddingTop: 12,
+    paddingHorizontal: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  saveBarCount: { flexGrow: 1, flexShrink: 1, minWidth: 140 },
+  saveBarButton: { flexGrow: 1, minWidth: 200 },
+  snackWrap: { position: 'relative' },
+  dialogButton: { minHeight: 48, paddingHorizontal: 8 },
   emptyWrap: { paddingTop: 16 },
   tabScroll: { flexGrow: 1 },
   tabBar: {

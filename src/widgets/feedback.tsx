@@ -86,21 +86,25 @@ export function BusyState({ message, testID }: { message: string; testID?: strin
   );
 }
 
-/** The one-line outcome of a screen's last action. */
+export type BannerTone = 'notice' | 'warning' | 'error';
+
+/** The one-line outcome of a screen's last action; `tone` overrides what `isError` says. */
 export function InlineStatusBanner({
   message,
   isError,
+  tone = isError ? 'error' : 'notice',
   testID = 'status.banner',
 }: {
   message: string;
   isError: boolean;
+  tone?: BannerTone;
   testID?: string;
 }) {
-  const c = isError ? bannerColors.error : bannerColors.notice;
+  const c = bannerColors[tone];
   return (
     <View
       testID={testID}
-      role={isError ? 'alert' : 'status'}
+      role={tone === 'notice' ? 'status' : 'alert'}
       accessibilityLiveRegion="polite"
       style={[
         styles.fullWidth,
@@ -113,9 +117,14 @@ export function InlineStatusBanner({
         },
       ]}
     >
-      <ForvanaText variant="bodyMedium" weight={700} color={c.text}>
-        {message}
-      </ForvanaText>
+      <View style={styles.bannerRow}>
+        {tone === 'warning' ? (
+          <MaterialCommunityIcons name="alert-outline" size={20} color={c.text} aria-hidden />
+        ) : null}
+        <ForvanaText variant="bodyMedium" weight={700} color={c.text} style={styles.bannerText}>
+          {message}
+        </ForvanaText>
+      </View>
     </View>
   );
 }
@@ -123,6 +132,8 @@ export function InlineStatusBanner({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   fullWidth: { alignSelf: 'stretch' },
+  bannerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  bannerText: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   pill: {
     alignSelf: 'flex-start',

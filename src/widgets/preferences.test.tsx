@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppLocale } from '../core/app_locale';
+import { contrastRatio } from '../core/theme';
 import { flat, renderThemed } from '../../test/themed';
 import { AppLanguageSwitcher, AppThemeModeToggle } from './preferences';
 
@@ -59,8 +60,9 @@ describe('AppThemeModeToggle', () => {
     fireEvent.press(screen.getByTestId('app.theme.light'));
     expect(onSelect).toHaveBeenCalledWith('light');
     expect(flat(screen.getByTestId('app.theme.light')).minHeight).toBeGreaterThanOrEqual(48);
-    // The chosen segment is ink (near white in the dark theme), the other one the translucent chip fill.
-    expect(flat(screen.getByTestId('app.theme.dark')).backgroundColor).toBe('#F4F7FF');
-    expect(flat(screen.getByTestId('app.theme.light')).backgroundColor).not.toBe('#F4F7FF');
+    // The chosen segment stands out from the other one, and its label reads on its fill.
+    const chosen = String(flat(screen.getByTestId('app.theme.dark')).backgroundColor);
+    expect(chosen).not.toBe(flat(screen.getByTestId('app.theme.light')).backgroundColor);
+    expect(contrastRatio(String(flat(screen.getByText('Dark')).color), chosen)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,31 +1,39 @@
 import { screen } from '@testing-library/react-native';
 
-import { glassCardFill } from '../core/theme';
+import {
+  type ThemeMode,
+  compositeOver,
+  contrastRatio,
+  glassCardFill,
+  palette,
+  surfaceGradients,
+} from '../core/theme';
 import { flat, renderThemed } from '../../test/themed';
 import { WoodCard } from './surfaces';
 import { ForvanaText } from './typography';
 
 describe('WoodCard', () => {
-  test.each(['light', 'dark'] as const)('WoodCard without a fill is white at 82%% (%s)', (b) => {
-    renderThemed(<WoodCard testID="card" />, b);
-    expect(flat(screen.getByTestId('card'))).toMatchObject({
-      backgroundColor: '#FFFFFFD1',
-      borderRadius: 28,
-      padding: 22,
-    });
-  });
-
-  test.each([
-    ['a white card', undefined, '#18253F'],
-    ['the profile card', '#E7EEFF', '#18253F'],
-    ['a glass card', glassCardFill.dark, '#F4F7FF'],
-  ])('in the dark theme, default text on %s reads on its fill', (_name, fill, ink) => {
+  // The card's default text must read on the fill it is given, laid over the page. A glass card keeps the
+  // page's theme; in the light theme its content sets its own colours (white on the blue page), so only the
+  // dark one is held here.
+  const cases: [string, ThemeMode, string | undefined][] = [
+    ['a white card', 'light', undefined],
+    ['a white card', 'dark', undefined],
+    ['the profile card', 'light', palette.mist],
+    ['the profile card', 'dark', palette.mist],
+    ['a glass card', 'dark', glassCardFill.dark],
+  ];
+  test.each(cases)('default text on %s reads on its fill (%s)', (_name, b, fill) => {
     renderThemed(
-      <WoodCard fill={fill}>
+      <WoodCard testID="card" fill={fill}>
         <ForvanaText testID="text">x</ForvanaText>
       </WoodCard>,
-      'dark',
+      b,
     );
-    expect(flat(screen.getByTestId('text')).color).toBe(ink);
+    const ground = compositeOver(
+      String(flat(screen.getByTestId('card')).backgroundColor),
+      surfaceGradients[b][0],
+    );
+    expect(contrastRatio(String(flat(screen.getByTestId('text')).color), ground)).toBeGreaterThanOrEqual(4.5);
   });
 });

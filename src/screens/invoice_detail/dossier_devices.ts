@@ -1,21 +1,24 @@
 /*
- * The device facilities the dossier uses (file picker, location, URL launcher), handed down by context so that
- * tests can script a picked file, a denied permission or a position. Defaults are the real implementations.
+ * The device facilities the dossier uses (file picker, camera, location, URL launcher), handed down by context so
+ * that tests can script a picked file, a photo, a denied permission or a position. Defaults are the real implementations.
  */
 import { createContext, useContext } from 'react';
 
+import { camera, type Camera } from '../../platform/camera';
 import { filePicker, type FilePicker } from '../../platform/file_picker';
 import { locationService, type LocationService } from '../../platform/location';
 import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 
 export type DossierDevices = {
   filePicker: FilePicker;
+  camera: Camera;
   location: LocationService;
   urlLauncher: UrlLauncher;
 };
 
 export const defaultDossierDevices: DossierDevices = Object.freeze({
   filePicker,
+  camera,
   location: locationService,
   urlLauncher,
 });
@@ -73,13 +76,17 @@ export function fileLinkLabel(address: string): string {
 
 /**
  * Opens an address in an external application when the platform says it can; otherwise, or when the address
- * cannot be read as a URI, nothing happens. Only the address travels: no session header goes with it.
+ * cannot be read as a URI, nothing happens. Only the address travels: no session header goes with it. Tells
+ * whether the address was handed over.
  */
-export async function launchExternalUrl(launcher: UrlLauncher, address: string): Promise<void> {
-  if (uriPathSegments(address) === null) return;
+export async function launchExternalUrl(launcher: UrlLauncher, address: string): Promise<boolean> {
+  if (uriPathSegments(address) === null) return false;
   try {
-    if (await launcher.canOpen(address)) await launcher.open(address);
+    if (!(await launcher.canOpen(address))) return false;
+    await launcher.open(address);
+    return true;
   } catch {
     // An address the platform refuses is ignored silently.
+    return false;
   }
 }

@@ -6,6 +6,7 @@
  */
 import { type AppCopy } from '../../core/app_copy';
 import { type AppLocale } from '../../core/app_locale';
+import { type DossierAnswer } from '../../core/dossier_edits';
 import { type AuditLogListResponse, type InvoiceDetail, type ReferenceOptions } from '../../models/domain';
 
 export const WorkspaceTab = Object.freeze({
@@ -22,34 +23,10 @@ export const workspaceTabs: readonly WorkspaceTab[] = [
 
 type FieldListener = () => void;
 
-/**
- * The editing controller of one text field (one per field key, kept for the screen's life). The text field shows
- * `text`; typing sets it through `type`, which re-renders only that field.
- */
-export class FieldController {
-  text: string;
+/** A change counter that views subscribe to with `useSyncExternalStore`. */
+export class ChangeSignal {
   private readonly listeners = new Set<FieldListener>();
   private version = 0;
-
-  constructor(text: string) {
-    this.text = text;
-  }
-
-  /** The user's own typing: stores it and re-renders the field. */
-  type(text: string): void {
-    this.text = text;
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
-  }
-
-  /**
-   * Puts a value from the draft in. Called while the screen renders, so it does not notify: the field is
-   * re-rendered as part of that same render.
-   */
-  replaceSilently(text: string): void {
-    this.text = text;
-    this.version += 1;
-  }
 
   subscribe = (listener: FieldListener): (() => void) => {
     this.listeners.add(listener);
@@ -60,8 +37,46 @@ export class FieldController {
 
   getVersion = (): number => this.version;
 
+  /** Counts a change without telling anyone (for a view that is being rendered anyway). */
+  protected bump(): void {
+    this.version += 1;
+  }
+
+  notify(): void {
+    this.bump();
+    this.listeners.forEach((listener) => listener());
+  }
+
   dispose(): void {
     this.listeners.clear();
+  }
+}
+
+/**
+ * The editing controller of one text field (one per field key, kept for the screen's life). The text field shows
+ * `text`; typing sets it through `type`, which re-renders only that field.
+ */
+export class FieldController extends ChangeSignal {
+  text: string;
+
+  constructor(text: string) {
+    super();
+    this.text = text;
+  }
+
+  /** The user's own typing: stores it and re-renders the field. */
+  type(text: string): void {
+    this.text = text;
+    this.notify();
+  }
+
+  /**
+   * Puts a value from the draft in. Called while the screen renders, so it does not notify: the field is
+   * re-rendered as part of that same render.
+   */
+  replaceSilently(text: string): void {
+    this.text = text;
+    this.bump();
   }
 }
 
@@ -90,10 +105,6 @@ export type DossierCardContext = {
   locating: boolean;
   /** Key of the evidence section whose files are being uploaded, or null. */
   uploadingSection: string | null;
-  /** Raw text of the slices field (the draft holds the parsed number). */
-  sliceCountText: string;
-  /** Raw text of the area field (the draft holds the parsed number). */
-  areaText: string;
 
   /**
    * The editing controller of a text field, showing `value` (the draft's current value as text). When the
@@ -107,23 +118,25 @@ export type DossierCardContext = {
    * answer, and a word on the ended session when the failure signed the user out.
    */
   describeFailure(error: unknown): string;
-  /** Sets the banner (null clears it) and redraws. */
-  setMessage(text: string | null, isError: boolean): void;
+  /** Sets the banner (null clears it) and redraws; a notice may ask for the warning tone. */
+  setMessage(text: string | null, isError: boolean, isWarning?: boolean): void;
   /** Records that the backend stored something during this visit; the screen closes with `true` then. */
   markChanged(): void;
   /**
-   * Replaces the draft with a deep copy of a backend answer and re-derives the slices and area texts
-   * (`syncAssessmentInputState`). Does not redraw by itself: batch it with `setMessage` or call `redraw`.
+   * Takes a backend answer as the new stored state and lays the unsaved edits on top of it (see
+   * `core/dossier_edits.ts`). Does not redraw by itself: batch it with `setMessage` or call `redraw`.
    */
-  replaceDraft(detail: InvoiceDetail): void;
+  acceptAnswer(action: DossierAnswer, detail: InvoiceDetail): void;
+  /** Called after every keystroke that changed the draft, so the count of unsaved changes follows. */
+  noteEdit(): void;
+  /** The text last typed into a number field, or null when none was typed since the dossier opened. */
+  numberText(fieldKey: string): string | null;
+  /** Keeps a number field's typed text; `invalid` when it cannot be read (the save then waits). */
+  setNumberText(fieldKey: string, text: string, invalid: boolean): void;
   /** Redraws the screen (after an in-place change of the draft that must show elsewhere at once). */
   redraw(): void;
   /** Reloads the audit log; never fails. */
   refreshAudit(): Promise<void>;
-  /** Sets the slices text (the card also writes `sliceCount`); no redraw. */
-  setSliceCountText(text: string): void;
-  /** Sets the area text (the card also writes `areaSquareMeters`); no redraw. */
-  setAreaText(text: string): void;
   /** Busy flags of the geolocation and evidence actions; each setter redraws. */
   setAutofilling(value: boolean): void;
   setLocating(value: boolean): void;

@@ -57,15 +57,43 @@ export const dossierTexts = {
   },
 
   signedOut: {
-    en: 'You are signed out, so nothing can be saved. Your edits stay on this screen until you leave it; copy what you need before you sign in again.',
-    ru: 'Вы вышли из системы, поэтому сохранить ничего нельзя. Изменения остаются на этом экране, пока вы его не покинете; скопируйте нужное, прежде чем войти снова.',
-    de: 'Sie sind abgemeldet, daher kann nichts gespeichert werden. Ihre Änderungen bleiben auf diesem Bildschirm, bis Sie ihn verlassen; kopieren Sie, was Sie brauchen, bevor Sie sich erneut anmelden.',
+    en: 'You are signed out, so nothing can be saved. Your unsaved edits are kept in the app until you sign in again as the same user: open this invoice then and they are back. Closing the app drops them.',
+    ru: 'Вы вышли из системы, поэтому сохранить ничего нельзя. Несохранённые изменения хранятся в приложении, пока вы снова не войдёте под тем же пользователем: откройте тогда этот инвойс, и они вернутся. При закрытии приложения они теряются.',
+    de: 'Sie sind abgemeldet, daher kann nichts gespeichert werden. Ihre ungespeicherten Änderungen bleiben in der App, bis Sie sich erneut als derselbe Benutzer anmelden: Öffnen Sie dann diese Rechnung, und sie sind wieder da. Beim Schließen der App gehen sie verloren.',
   },
   sessionEnded: {
-    en: 'The session has ended: your edits are kept on this screen but were not saved.',
-    ru: 'Сеанс завершён: изменения остаются на этом экране, но не сохранены.',
-    de: 'Die Sitzung ist beendet: Ihre Änderungen bleiben auf diesem Bildschirm, wurden aber nicht gespeichert.',
+    en: 'The session has ended: your edits were not saved, but they are kept until you sign in again.',
+    ru: 'Сеанс завершён: изменения не сохранены, но остаются в приложении до повторного входа.',
+    de: 'Die Sitzung ist beendet: Ihre Änderungen wurden nicht gespeichert, bleiben aber bis zur erneuten Anmeldung erhalten.',
   },
+  restored: {
+    en: 'Unsaved changes from before the sign-in were restored.',
+    ru: 'Несохранённые изменения до повторного входа восстановлены.',
+    de: 'Ungespeicherte Änderungen von vor der Anmeldung wurden wiederhergestellt.',
+  },
+
+  // Leaving with unsaved changes
+  discardTitle: {
+    en: 'Discard unsaved changes?',
+    ru: 'Отменить несохранённые изменения?',
+    de: 'Ungespeicherte Änderungen verwerfen?',
+  },
+  keepEditing: { en: 'Keep Editing', ru: 'Продолжить', de: 'Weiter bearbeiten' },
+  discard: { en: 'Discard', ru: 'Отменить изменения', de: 'Verwerfen' },
+
+  // Number fields and the save bar
+  invalidNumber: {
+    en: 'Enter a valid number.',
+    ru: 'Введите корректное число.',
+    de: 'Geben Sie eine gültige Zahl ein.',
+  },
+  fixNumbers: {
+    en: 'Nothing was saved: correct the numbers marked in red first.',
+    ru: 'Ничего не сохранено: сначала исправьте числа, отмеченные красным.',
+    de: 'Nichts wurde gespeichert: Korrigieren Sie zuerst die rot markierten Zahlen.',
+  },
+  dismiss: { en: 'OK', ru: 'OK', de: 'OK' },
+  saveBarLabel: { en: 'Unsaved changes', ru: 'Несохранённые изменения', de: 'Ungespeicherte Änderungen' },
 
   // Metadata and seller cards
   metadataTitle: { en: 'Invoice Metadata', ru: 'Метаданные инвойса', de: 'Rechnungsmetadaten' },
@@ -137,6 +165,42 @@ export const dossierTexts = {
 } satisfies Record<string, Tri>;
 
 export type DossierTextKey = keyof typeof dossierTexts;
+
+/** "3 unsaved changes", in the plural form the language wants for the number. */
+const unsavedChangesForms = {
+  en: { one: 'unsaved change', other: 'unsaved changes' },
+  ru: {
+    one: 'несохранённое изменение',
+    few: 'несохранённых изменения',
+    many: 'несохранённых изменений',
+    other: 'несохранённого изменения',
+  },
+  de: { one: 'ungespeicherte Änderung', other: 'ungespeicherte Änderungen' },
+} satisfies Tri<Partial<Record<Intl.LDMLPluralRule, string>> & { other: string }>;
+
+export function unsavedChangesText(locale: AppLocale, count: number): string {
+  const forms: Partial<Record<Intl.LDMLPluralRule, string>> & { other: string } = pickTri(
+    locale,
+    unsavedChangesForms,
+  );
+  return `${count} ${forms[pluralCategory(locale, count)] ?? forms.other}`;
+}
+
+/**
+ * The plural category of a whole count. Hermes, the engine of the Android app, has no `Intl.PluralRules`; there
+ * the rules of our three languages for whole numbers stand in.
+ */
+export function pluralCategory(locale: AppLocale, count: number): Intl.LDMLPluralRule {
+  if (typeof Intl !== 'undefined' && typeof Intl.PluralRules === 'function') {
+    return new Intl.PluralRules(locale.code).select(count);
+  }
+  if (locale.code !== 'ru') return count === 1 ? 'one' : 'other';
+  const units = count % 10;
+  const tens = count % 100;
+  if (units === 1 && tens !== 11) return 'one';
+  if (units >= 2 && units <= 4 && (tens < 12 || tens > 14)) return 'few';
+  return 'many';
+}
 
 /** One dossier text in the given language. */
 export function dt(locale: AppLocale, key: DossierTextKey): string {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { AppLocale } from '../../core/app_locale';
 import { type JsonObject } from '../../models/json';
 import { deferred, errorResponse, jsonResponse, type ScriptedAnswer } from '../../../test/fakes';
 import {
@@ -19,16 +20,22 @@ const files = (section: string) =>
     new RegExp(`^dossier\\.evidence\\.${section}\\.file\\.\\d+$`),
   );
 
+/** A backend that keeps every assessment body it is sent and answers with it. */
+function recordingBackend() {
+  const saved: JsonObject[] = [];
+  const http = dossierBackend({
+    'PUT /invoices/7/assessment': (body) => {
+      const assessment = JSON.parse(body ?? '{}') as JsonObject;
+      saved.push(assessment);
+      return jsonResponse(200, invoiceJson({}, assessment));
+    },
+  });
+  return { http, saved };
+}
+
 describe('uploadEvidence', () => {
   test('three files to a missing section: uploaded in order, attached, saved, announced, audit refreshed', async () => {
-    const saved: JsonObject[] = [];
-    const http = dossierBackend({
-      'PUT /invoices/7/assessment': (body) => {
-        const assessment = JSON.parse(body ?? '{}') as JsonObject;
-        saved.push(assessment);
-        return jsonResponse(200, invoiceJson({}, assessment));
-      },
-    });
+    const { http, saved } = recordingBackend();
     const devices = scriptedDevices();
     devices.picks.push([pickedFile('a.pdf'), pickedFile('b.pdf'), pickedFile('c.pdf')]);
     await openDossier(http, devices);
@@ -111,6 +118,8 @@ describe('uploadEvidence', () => {
     );
     expect(screen.getByTestId('dossier.evidence.notice.upload')).toHaveTextContent(/Upload Evidence/);
     fireEvent.press(screen.getByTestId('dossier.back'));
+    // Addresses attached but not stored are unsaved changes: leaving asks first.
+    if (kept > 0) fireEvent.press(screen.getByTestId('dossier.discardDialog.discard'));
     await waitFor(() => expect(results).toEqual([false]));
   });
 
@@ -219,6 +228,91 @@ describe('uploadEvidence', () => {
     expect(progress).toHaveTextContent('File 2 of 2 · 25%');
     await act(async () => held.resolve(jsonResponse(200, { url: '/f/4' })));
     await waitFor(() => expect(screen.queryByTestId('dossier.evidence.notice.progress')).toBeNull());
+  });
+});
+
+describe('Take Photo', () => {
+  test('a photo takes the upload road: request, attach, save, notice, audit refresh', async () => {
+    const { http, saved } = recordingBackend();
+    const devices = scriptedDevices();
+    devices.photos.push([pickedFile('photo-20260314-093005.jpg')]);
+    await openDossier(http, devices);
+    toEvidence();
+    const photo = screen.getByTestId('dossier.evidence.location_pictures.photo');
+    expect(photo).toHaveTextContent(/Take Photo/);
+    expect(photo.props.accessibilityLabel).toBe('Take Photo · Location Pictures');
+    fireEvent.press(photo);
+    await waitFor(() => expect(banner()).toHaveTextContent('1 file(s) uploaded for Location Pictures.'));
+    expect(devices.pickCount()).toBe(0);
+    expect(laterCalls(http)).toEqual([
+      'POST /uploads',
+      'PUT /invoices/7/assessment',
+      'GET /invoices/7/audit-logs',
+    ]);
+    expect(http.requests[3].body).toMatchObject({
+      file: { filename: 'photo-20260314-093005.jpg', bytes: new Uint8Array([1, 2, 3]) },
+    });
+    expect(saved[0].location_pictures).toMatchObject({
+      status: 'uploaded',
+      files: ['/files/7/upload-3.pdf'],
+    });
+    expect(files('location_pictures')).toHaveLength(1);
+  });
+
+  test.each([
+    ['refused in English', AppLocale.en, 'Camera permission was denied.'],
+    ['refused in Russian', AppLocale.ru, 'Доступ к камере запрещён.'],
+    ['refused in German', AppLocale.de, 'Kamerazugriff wurde verweigert.'],
+  ])('a camera permission %s: the error banner, nothing sent', async (_name, locale, text) => {
+    const devices = scriptedDevices();
+    devices.photos.push('denied');
+    const http = dossierBackend();
+    await openDossier(http, devices, { locale });
+    toEvidence();
+    fireEvent.press(screen.getByTestId('dossier.evidence.certificate.photo'));
+    await waitFor(() => expect(banner()).toHaveTextContent(text));
+    expect(banner().props.role).toBe('alert');
+    expect(laterCalls(http)).toEqual([]);
+    expect(files('certificate')).toHaveLength(0);
+  });
+
+  test('backing out of the camera changes nothing, not even the banner', async () => {
+    const devices = scriptedDevices();
+    devices.photos.push([]);
+    const http = dossierBackend();
+    await openDossier(http, devices);
+    toEvidence();
+    fireEvent.press(screen.getByTestId('dossier.evidence.notice.photo'));
+    await act(async () => undefined);
+    expect(devices.photoCount()).toBe(1);
+    expect(laterCalls(http)).toEqual([]);
+    expect(screen.queryByTestId('dossier.banner')).toBeNull();
+  });
+
+  test('disabled while its own section uploads, not while another does', async () => {
+    const held = deferred<ScriptedAnswer>();
+    const http = dossierBackend({ 'POST /uploads': () => held.promise });
+    const devices = scriptedDevices();
+    devices.picks.push([pickedFile('a.pdf')]);
+    await openDossier(http, devices);
+    toEvidence();
+    fireEvent.press(screen.getByTestId('dossier.evidence.notice.upload'));
+    await waitFor(() => expect(screen.getByTestId('dossier.evidence.notice.photo')).toBeDisabled());
+    expect(screen.getByTestId('dossier.evidence.others.photo')).not.toBeDisabled();
+    await act(async () => held.resolve(jsonResponse(200, { url: '/files/7/a.pdf' })));
+    await waitFor(() => expect(screen.getByTestId('dossier.evidence.notice.photo')).not.toBeDisabled());
+    expect(devices.photoCount()).toBe(0);
+  });
+
+  test('a viewer’s Take Photo opens no camera', async () => {
+    const devices = scriptedDevices();
+    devices.photos.push([pickedFile('p.jpg')]);
+    await openDossier(dossierBackend(), devices, { role: 'viewer' });
+    toEvidence();
+    fireEvent.press(screen.getByTestId('dossier.evidence.notice.photo'));
+    await act(async () => undefined);
+    expect(devices.photoCount()).toBe(0);
+    expect(screen.queryByTestId('dossier.banner')).toBeNull();
   });
 });
 

@@ -9,6 +9,7 @@ import { pickTri, type AppLocale, type Tri } from '../../core/app_locale';
 import { absoluteFileUrl } from '../../core/formatters';
 import { palette, radii, withOpacity } from '../../core/theme';
 import { evidenceSectionKeys, type Evidence } from '../../models/domain';
+import { CameraPermissionError } from '../../platform/camera';
 import { ForvanaText, StatusPill } from '../../widgets/app_widgets';
 import { fileLinkLabel, launchExternalUrl, uriPathSegments, useDossierDevices } from './dossier_devices';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
@@ -39,6 +40,12 @@ const texts = {
   memo: { en: 'Memo', ru: 'Комментарий', de: 'Notiz' },
   upload: { en: 'Upload Evidence', ru: 'Загрузить файл', de: 'Nachweis hochladen' },
   uploading: { en: 'Uploading...', ru: 'Загрузка...', de: 'Wird hochgeladen...' },
+  takePhoto: { en: 'Take Photo', ru: 'Сделать фото', de: 'Foto aufnehmen' },
+  cameraDenied: {
+    en: 'Camera permission was denied.',
+    ru: 'Доступ к камере запрещён.',
+    de: 'Kamerazugriff wurde verweigert.',
+  },
   recapTitle: { en: 'Current Files', ru: 'Текущие файлы', de: 'Aktuelle Dateien' },
   fileOf: { en: 'File {k} of {n}', ru: 'Файл {k} из {n}', de: 'Datei {k} von {n}' },
   openFile: { en: 'Open file', ru: 'Открыть файл', de: 'Datei öffnen' },
@@ -83,6 +90,15 @@ function EvidenceCard({ ctx, uploads }: { ctx: DossierCardContext; uploads: Evid
   const upload = (key: string) => {
     void uploads.upload(ctx, key, { session, filePicker: devices.filePicker });
   };
+  // The photo takes the picked files' road: same requests, progress, notice, save and audit refresh.
+  const photograph = (key: string) => {
+    void uploads.upload(ctx, key, {
+      session,
+      filePicker: { pickFiles: () => devices.camera.takePhoto() },
+      describePickFailure: (error) =>
+        error instanceof CameraPermissionError ? tr(ctx.locale, 'cameraDenied') : null,
+    });
+  };
   const openFile = (address: string) => {
     if (uriPathSegments(address) === null) return;
     void launchExternalUrl(devices.urlLauncher, absoluteFileUrl(session.apiBaseUrl, address));
@@ -99,6 +115,7 @@ function EvidenceCard({ ctx, uploads }: { ctx: DossierCardContext; uploads: Evid
           section={ctx.draft.assessment.evidenceFor(key)}
           uploads={uploads}
           onUpload={() => upload(key)}
+          onPhoto={() => photograph(key)}
           onOpenFile={openFile}
         />
       ))}
@@ -112,6 +129,7 @@ function SectionPanel({
   section,
   uploads,
   onUpload,
+  onPhoto,
   onOpenFile,
 }: {
   ctx: DossierCardContext;
@@ -119,12 +137,14 @@ function SectionPanel({
   section: Evidence;
   uploads: EvidenceUploads;
   onUpload: () => void;
+  onPhoto: () => void;
   onOpenFile: (address: string) => void;
 }) {
   const { locale, copy } = ctx;
   const label = copy.translateEvidenceSection(sectionKey);
   const busy = uploads.isUploading(sectionKey);
   const uploadLabel = tr(locale, busy ? 'uploading' : 'upload');
+  const photoLabel = tr(locale, 'takePhoto');
   const id = `dossier.evidence.${sectionKey}`;
   return (
     <InsetPanel tint={palette.paper} style={styles.sectionPanel} testID={id}>
@@ -170,15 +190,26 @@ function SectionPanel({
           })}
         </View>
         <View>
-          <DossierButton
-            kind="outlined"
-            icon="cloud-upload-outline"
-            testID={`${id}.upload`}
-            label={uploadLabel}
-            accessibleLabel={`${uploadLabel} · ${label}`}
-            busy={busy}
-            onPress={onUpload}
-          />
+          <FieldRow breakpoint={520}>
+            <DossierButton
+              kind="outlined"
+              icon="cloud-upload-outline"
+              testID={`${id}.upload`}
+              label={uploadLabel}
+              accessibleLabel={`${uploadLabel} · ${label}`}
+              busy={busy}
+              onPress={onUpload}
+            />
+            <DossierButton
+              kind="outlined"
+              icon="camera-outline"
+              testID={`${id}.photo`}
+              label={photoLabel}
+              accessibleLabel={`${photoLabel} · ${label}`}
+              disabled={busy}
+              onPress={onPhoto}
+            />
+          </FieldRow>
           {busy ? <UploadProgressLine uploads={uploads} sectionKey={sectionKey} locale={locale} /> : null}
         </View>
       </View>

@@ -7,7 +7,7 @@ import { type AppSessionController } from '../../controllers/app_session_control
 import { buildAssessmentPayload } from '../../core/formatters';
 import { type InvoiceDetail, type UploadResponse } from '../../models/domain';
 import { type FilePicker } from '../../platform/file_picker';
-import { type DossierCardContext } from './dossier_state';
+import { ChangeSignal, type DossierCardContext } from './dossier_state';
 
 /** How far a section's upload has come: file `fileIndex` (from 0) of `fileCount`, and its bytes when reported. */
 export type UploadProgress = {
@@ -16,27 +16,6 @@ export type UploadProgress = {
   sentBytes: number;
   totalBytes: number;
 };
-
-type Listener = () => void;
-
-class Signal {
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getVersion = (): number => this.version;
-
-  notify(): void {
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
-  }
-}
 
 /** Appends the addresses a section lacks, in order; a "missing" section becomes "uploaded". */
 function attach(draft: InvoiceDetail, key: string, urls: readonly string[], all: boolean): void {
@@ -49,7 +28,10 @@ function attach(draft: InvoiceDetail, key: string, urls: readonly string[], all:
 
 export type UploadDependencies = {
   session: Pick<AppSessionController, 'uploadEvidence' | 'updateAssessment'>;
+  /** Where the files come from: the file picker, or the camera shaped like one. */
   filePicker: FilePicker;
+  /** The banner text for a failed pick (a refused camera); without one a failed pick ends in silence. */
+  describePickFailure?: (error: unknown) => string | null;
 };
 
 export class EvidenceUploads {
@@ -58,9 +40,9 @@ export class EvidenceUploads {
   private saves: Promise<unknown> = Promise.resolve();
   private latest: DossierCardContext | null = null;
   /** Fires when a section starts or stops uploading. */
-  readonly sections = new Signal();
+  readonly sections = new ChangeSignal();
   /** Fires on every progress report. */
-  readonly progress = new Signal();
+  readonly progress = new ChangeSignal();
 
   /** The tab hands over each fresh context, so a save writes the newest draft the screen has shown. */
   attach(ctx: DossierCardContext): void {
@@ -81,7 +63,9 @@ export class EvidenceUploads {
     let files;
     try {
       files = await deps.filePicker.pickFiles();
-    } catch {
+    } catch (error) {
+      const text = deps.describePickFailure?.(error) ?? null;
+      if (text != null && ctx.isOpen()) ctx.setMessage(text, true);
       return;
     }
     if (files.length === 0 || !ctx.isOpen()) return;
@@ -148,11 +132,14 @@ export class EvidenceUploads {
     for (const earlier of this.stored) attach(draft, earlier.key, earlier.urls, false);
     this.stored.push({ key, urls });
 
-    const detail = await deps.session.updateAssessment(ctx.invoiceId, buildAssessmentPayload(draft));
+    const assessmentSent = draft.clone();
+    const detail = await deps.session.updateAssessment(ctx.invoiceId, buildAssessmentPayload(assessmentSent));
     if (!ctx.isOpen()) return null;
     ctx.markChanged();
-    const copy = (this.latest ?? ctx).copy;
-    ctx.replaceDraft(detail);
+    const now = this.latest ?? ctx;
+    // Edits made while the save ran stay unsaved; metadata edits were not sent at all.
+    now.acceptAnswer({ kind: 'upload', assessmentSent }, detail);
+    const copy = now.copy;
     ctx.setMessage(copy.evidenceUploaded(urls.length, copy.translateEvidenceSection(key)), false);
     return ctx;
   }

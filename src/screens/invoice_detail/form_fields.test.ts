@@ -1,4 +1,5 @@
-import { initialPickerDate, parseFieldDouble, toggleArraySelection } from './form_fields';
+import { parseFieldDouble } from '../../core/formatters';
+import { initialPickerDate, toggleArraySelection } from './form_fields';
 
 describe('toggleArraySelection', () => {
   test.each([

@@ -8,7 +8,15 @@ import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } fro
 import { Menu } from 'react-native-paper';
 
 import { type AppLocale } from '../../core/app_locale';
-import { formatDate, parseApiDate, parseNullableDouble, toApiDate } from '../../core/formatters';
+import {
+  formatDate,
+  formatNullableDouble,
+  formatNullableInt,
+  type NumberRule,
+  parseApiDate,
+  readNumberText,
+  toApiDate,
+} from '../../core/formatters';
 import { palette, radii, withOpacity } from '../../core/theme';
 import { ForvanaText, ForvanaTextField, MIN_TOUCH, useForvanaTheme } from '../../widgets/app_widgets';
 import { DatePickerDialog } from '../../widgets/date_picker_dialog';
@@ -16,15 +24,6 @@ import { type DossierCardContext, type FieldController } from './dossier_state';
 import { cardInk } from './layout';
 
 const labelColor = palette.slate;
-
-/**
- * A typed decimal as the number fields store it. "NaN" and "Infinity" read as numbers elsewhere but cannot
- * travel in a JSON body, so here they count as unreadable.
- */
-export function parseFieldDouble(text: string): number | null {
-  const value = parseNullableDouble(text);
-  return value != null && Number.isFinite(value) ? value : null;
-}
 
 /** A field under its label. */
 export function FieldShell({ label, children }: { label: string; children?: ReactNode }) {
@@ -49,6 +48,8 @@ export type InputOptions = {
   value: string;
   keyboardType?: KeyboardTypeOptions;
   maxLines?: number;
+  /** Shown under the field, which is then marked as wrong. */
+  error?: string | null;
 };
 
 /**
@@ -58,6 +59,7 @@ export type InputOptions = {
 export function buildInput(ctx: DossierCardContext, options: InputOptions): ReactElement {
   const controller = ctx.controllerForField(options.fieldKey, options.value);
   const maxLines = options.maxLines ?? 1;
+  const error = options.error ?? null;
   return (
     <FieldShell label={options.label} key={options.fieldKey}>
       <ControlledField
@@ -67,12 +69,72 @@ export function buildInput(ctx: DossierCardContext, options: InputOptions): Reac
         enabled={options.enabled}
         fieldKey={options.fieldKey}
         label={options.label}
-        onChange={options.onChange}
+        onChange={(text) => {
+          options.onChange(text);
+          ctx.noteEdit();
+        }}
         keyboardType={options.keyboardType}
         maxLines={maxLines}
+        error={error}
       />
+      {error != null ? <FieldError fieldKey={options.fieldKey} text={error} /> : null}
     </FieldShell>
   );
+}
+
+function FieldError({ fieldKey, text }: { fieldKey: string; text: string }) {
+  const theme = useForvanaTheme();
+  return (
+    <ForvanaText
+      testID={`dossier.field.${fieldKey}.error`}
+      variant="bodyMedium"
+      weight={700}
+      color={theme.colors.error}
+      role="alert"
+      aria-live="polite"
+      style={styles.error}
+    >
+      {text}
+    </ForvanaText>
+  );
+}
+
+export type NumberInputOptions = {
+  enabled: boolean;
+  fieldKey: string;
+  label: string;
+  /** The draft's value. */
+  value: number | null;
+  rule: NumberRule;
+  /** Stores a readable value in the draft; an unreadable text leaves the draft as it is. */
+  onValue: (value: number | null) => void;
+  /** Shown under an unreadable text. */
+  invalidText: string;
+};
+
+/**
+ * A number field. It shows the typed text while that text stands for the draft's value (so "2,5" stays "2,5") or
+ * cannot be read at all (then with the error under it); otherwise, after an answer changed the value, the value.
+ */
+export function buildNumberInput(ctx: DossierCardContext, options: NumberInputOptions): ReactElement {
+  const { fieldKey, rule, value } = options;
+  const typed = ctx.numberText(fieldKey);
+  const read = typed == null ? value : readNumberText(typed, rule);
+  const invalid = typed != null && read === undefined;
+  const formatted = rule.integer ? formatNullableInt(value) : formatNullableDouble(value);
+  return buildInput(ctx, {
+    enabled: options.enabled,
+    fieldKey,
+    label: options.label,
+    value: typed != null && (invalid || read === value) ? typed : formatted,
+    keyboardType: rule.integer ? 'number-pad' : 'decimal-pad',
+    error: invalid ? options.invalidText : null,
+    onChange: (text) => {
+      const next = readNumberText(text, rule);
+      if (next !== undefined) options.onValue(next);
+      ctx.setNumberText(fieldKey, text, next === undefined);
+    },
+  });
 }
 
 function ControlledField({
@@ -83,7 +145,9 @@ function ControlledField({
   onChange,
   keyboardType,
   maxLines,
+  error,
 }: {
+  error: string | null;
   controller: FieldController;
   enabled: boolean;
   fieldKey: string;
@@ -109,6 +173,7 @@ function ControlledField({
       }}
       disabled={!enabled}
       editable={enabled}
+      error={error != null}
       keyboardType={keyboardType}
       multiline={multiline}
       numberOfLines={multiline ? maxLines : 1}
@@ -459,6 +524,7 @@ export function DateField({
 }
 
 const styles = StyleSheet.create({
+  error: { marginTop: 6 },
   shell: { alignSelf: 'stretch', alignItems: 'stretch' },
   input: { alignSelf: 'stretch' },
   inputText: { fontFamily: 'Manrope_600SemiBold', fontSize: 16 },

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppLocale } from '../../core/app_locale';
 import { jsonDouble, type JsonObject } from '../../models/json';
+import { bannerColors } from '../../core/theme';
 import { LocationPermission } from '../../platform/location';
+import { type UrlLauncher } from '../../platform/url_launcher';
 import { errorResponse, jsonResponse } from '../../../test/fakes';
 import {
   dossierBackend,
@@ -11,6 +13,7 @@ import {
   openDossier,
   scriptedDevices,
 } from '../../../test/dossier_harness';
+import { openMap } from './geolocation_card';
 
 const field = (key: string) => screen.getByTestId(`dossier.field.${key}`);
 const banner = () => screen.getByTestId('dossier.banner');
@@ -100,7 +103,7 @@ describe('useCurrentLocation', () => {
     ],
   ])('lookup succeeds: %s', async (_name, address, label, shownAddress, shownLabel) => {
     const devices = scriptedDevices();
-    devices.reading = { latitude: 53.5, longitude: 10, accuracy: null };
+    devices.reading = { latitude: 53.5, longitude: 10, accuracy: null, mocked: false };
     const http = dossierBackend(
       {
         'GET /reference/reverse-geocode': () =>
@@ -122,6 +125,95 @@ describe('useCurrentLocation', () => {
   });
 });
 
+describe('readings that cannot be trusted as they are', () => {
+  test.each([
+    [
+      'a coarse reading is filled in with a warning',
+      AppLocale.en,
+      250,
+      'Current coordinates loaded into the draft. Review and save. Low accuracy (± 250 m). Move to open sky and try again before saving.',
+    ],
+    [
+      'the warning in German, with German digits',
+      AppLocale.de,
+      1500,
+      'Aktuelle Koordinaten wurden in den Entwurf geladen. Prüfen und speichern. Geringe Genauigkeit (± 1.500 m). Gehen Sie ins Freie und versuchen Sie es vor dem Speichern erneut.',
+    ],
+  ])('%s', async (_name, locale, accuracy, text) => {
+    const devices = scriptedDevices();
+    devices.reading = { latitude: 52.5200081, longitude: 13.404954, accuracy, mocked: false };
+    const http = dossierBackend({
+      'GET /reference/reverse-geocode': () => errorResponse(502, 'Lookup down.'),
+    });
+    await openDossier(http, devices, { locale });
+    press('dossier.geo.useLocation');
+    // The banner's text follows its warning icon.
+    await waitFor(() => expect(within(banner()).getByText(text)).toBeTruthy());
+    expect(banner()).toHaveStyle({ backgroundColor: bannerColors.warning.fill });
+    expect(banner().props.role).toBe('alert');
+    expect(screen.getByTestId('dossier.geo.notice')).toHaveStyle({ color: bannerColors.warning.text });
+    // The person decides: the values are in the draft all the same.
+    expect(field('assessment_latitude')).toHaveProp('value', '52.520008');
+    expect(screen.getByTestId('dossier.geo.coordinates')).toHaveTextContent(/52\.520008, 13\.404954$/);
+  });
+
+  test('a later plain notice drops the warning tone', async () => {
+    const devices = scriptedDevices();
+    devices.reading = { latitude: 52.5, longitude: 13.4, accuracy: 400, mocked: false };
+    const http = dossierBackend({ 'PUT /invoices/7': () => jsonResponse(200, invoiceJson()) });
+    await openDossier(http, devices);
+    press('dossier.geo.useLocation');
+    await waitFor(() => expect(banner()).toHaveTextContent(/Low accuracy/));
+    press('dossier.save');
+    await waitFor(() => expect(banner()).toHaveTextContent('Invoice dossier saved.'));
+    expect(banner()).toHaveStyle({ backgroundColor: bannerColors.notice.fill });
+  });
+
+  test('a mocked reading is refused: an error, nothing written, no lookup', async () => {
+    const devices = scriptedDevices();
+    devices.reading = { latitude: 52.5200081, longitude: 13.404954, accuracy: 3, mocked: true };
+    const http = dossierBackend();
+    await openDossier(http, devices, { locale: AppLocale.ru });
+    press('dossier.geo.useLocation');
+    await waitFor(() =>
+      expect(banner()).toHaveTextContent(
+        'Эта позиция получена от приложения подмены местоположения и не использована.',
+      ),
+    );
+    expect(banner()).toHaveStyle({ backgroundColor: bannerColors.error.fill });
+    expect(field('assessment_latitude')).toHaveProp('value', '');
+    expect(screen.getByTestId('dossier.geo.coordinates')).toHaveTextContent('Координаты: Не задано');
+    expect(laterCalls(http)).toEqual([]);
+  });
+});
+
+describe('openMap', () => {
+  const web = 'https://www.openstreetmap.org/?mlat=52.52&mlon=13.0#map=13/52.52/13.0';
+  const geo = 'geo:52.52,13.0?q=52.52,13.0(Yard%20gate%2C%20Hamburg)';
+  const launcher = (takesGeo: 'yes' | 'no' | 'throws', opened: string[]): UrlLauncher => ({
+    canOpen: async (url) => !url.startsWith('geo:') || takesGeo !== 'no',
+    open: async (url) => {
+      if (url.startsWith('geo:') && takesGeo === 'throws') throw new Error('No Activity found');
+      opened.push(url);
+    },
+  });
+  test.each([
+    ['Android with a map app', 'android', 'yes', [geo]],
+    ['Android without one', 'android', 'no', [web]],
+    ['Android when the app refuses after all', 'android', 'throws', [web]],
+    ['the web preview', 'web', 'yes', [web]],
+  ] as const)('%s', async (_name, platform, takesGeo, expected) => {
+    const opened: string[] = [];
+    await openMap(
+      launcher(takesGeo, opened),
+      platform,
+      { latitude: 52.52, longitude: 13 },
+      'Yard gate, Hamburg',
+    );
+    expect(opened).toEqual(expected);
+  });
+});
+
 describe('autofillLocation', () => {
   test('with only the company country: the precondition, nothing sent', async () => {
     const http = dossierBackend(
@@ -137,7 +229,7 @@ describe('autofillLocation', () => {
     expect(laterCalls(http)).toEqual([]);
   });
 
-  test('success replaces the draft with the answer, refreshes the audit and marks the dossier changed', async () => {
+  test('success takes the coordinates and labels of the answer, keeps every other typed value, refreshes the audit and marks the dossier changed', async () => {
     const sent: string[] = [];
     const answer = invoiceJson(
       {
@@ -164,13 +256,15 @@ describe('autofillLocation', () => {
       company_country: 'DE',
       seller_name: 'Timber Seller',
     });
-    expect(field('company_name')).toHaveProp('value', 'Oak Mill');
+    // The backend did not store the typed name, so it stays on screen, unsaved.
+    expect(field('company_name')).toHaveProp('value', 'Unsaved edit');
     expect(field('assessment_geolocation_source')).toHaveProp('value', 'Munich yard');
     expect(screen.getByTestId('dossier.geo.coordinates')).toHaveTextContent(
       'Coordinates: 48.100000, 11.500000',
     );
     await waitFor(() => expect(laterCalls(http).at(-1)).toBe('GET /invoices/7/audit-logs'));
     press('dossier.back');
+    press('dossier.discardDialog.discard');
     await waitFor(() => expect(results).toEqual([true]));
   });
 
@@ -185,6 +279,7 @@ describe('autofillLocation', () => {
     expect(field('company_name')).toHaveProp('value', 'Kept edit');
     expect(screen.getByTestId('dossier.geo.autofill')).toHaveTextContent(/Auto Detect From Fields/);
     press('dossier.back');
+    press('dossier.discardDialog.discard');
     await waitFor(() => expect(results).toEqual([false]));
   });
 });

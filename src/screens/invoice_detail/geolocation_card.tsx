@@ -1,5 +1,6 @@
 /* "Geo Snapshot": the geolocation source and coordinates, the device position, the backend autofill and the map. */
 import { useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import {
   ApiException,
@@ -10,20 +11,24 @@ import { pickTri, type AppLocale, type Tri } from '../../core/app_locale';
 import {
   buildAutofillPayload,
   buildCurrentLocationLabel,
-  buildMapUrl,
   formatCoordinate,
   formatNullableDouble,
   hasGeolocationAutofillInput,
-  normalizeText,
+  mapUrlsFor,
+  ReadingQuality,
+  readingQuality,
   shouldReplaceDerivedLocationText,
 } from '../../core/formatters';
 import { bannerColors, palette, withOpacity } from '../../core/theme';
+import { applyDevicePosition } from '../../core/dossier_edits';
 import { type InvoiceDetail } from '../../models/domain';
 import { LocationPermission, type LocationService } from '../../platform/location';
 import { ForvanaText } from '../../widgets/app_widgets';
 import { launchExternalUrl, useDossierDevices } from './dossier_devices';
+import { type UrlLauncher } from '../../platform/url_launcher';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
-import { buildInput, parseFieldDouble } from './form_fields';
+import { parseFieldDouble } from '../../core/formatters';
+import { buildInput } from './form_fields';
 import {
   cardInk,
   cardMuted,
@@ -85,6 +90,16 @@ export const geoTexts = {
     de: 'Geolokationsfelder wurden per Backend-Abfrage aktualisiert.',
   },
   accuracy: { en: 'Accuracy', ru: 'Точность', de: 'Genauigkeit' },
+  lowAccuracy: {
+    en: 'Low accuracy (± {n} m). Move to open sky and try again before saving.',
+    ru: 'Низкая точность (± {n} м). Выйдите на открытое место и повторите перед сохранением.',
+    de: 'Geringe Genauigkeit (± {n} m). Gehen Sie ins Freie und versuchen Sie es vor dem Speichern erneut.',
+  },
+  mockedPosition: {
+    en: 'This position comes from a mock-location app and was not used.',
+    ru: 'Эта позиция получена от приложения подмены местоположения и не использована.',
+    de: 'Diese Position stammt von einer App für Scheinstandorte und wurde nicht übernommen.',
+  },
   metres: { en: 'm', ru: 'м', de: 'm' },
   locationUnavailable: {
     en: 'The device location is not available.',
@@ -125,15 +140,23 @@ function roundCoordinate(value: number): number {
   return Number(value.toFixed(6));
 }
 
+/** Whole metres in the current language's digits. */
+function metresAmount(locale: AppLocale, metres: number): string {
+  try {
+    return new Intl.NumberFormat(locale.locale, { maximumFractionDigits: 0 }).format(metres);
+  } catch {
+    return String(Math.round(metres));
+  }
+}
+
 /** "Accuracy ± 12 m" in the current language; the stored coordinates are not touched by it. */
 export function accuracyText(locale: AppLocale, metres: number): string {
-  let amount: string;
-  try {
-    amount = new Intl.NumberFormat(locale.locale, { maximumFractionDigits: 0 }).format(metres);
-  } catch {
-    amount = String(Math.round(metres));
-  }
-  return `${tr(locale, 'accuracy')} ± ${amount}\u00a0${tr(locale, 'metres')}`;
+  return `${tr(locale, 'accuracy')} ± ${metresAmount(locale, metres)}\u00a0${tr(locale, 'metres')}`;
+}
+
+/** The warning a coarse reading adds in place of the plain accuracy. */
+export function lowAccuracyText(locale: AppLocale, metres: number): string {
+  return tr(locale, 'lowAccuracy').replace('{n}', metresAmount(locale, metres));
 }
 
 function failureText(locale: AppLocale, error: unknown): string {
@@ -147,8 +170,10 @@ type GeoDeps = {
   /** The newest context the card has seen: results go into the draft the screen shows now. */
   latest: () => DossierCardContext;
   /** Mirrors the outcome beside the buttons, since the banner sits at the top of a long page. */
-  onNotice: (notice: { text: string; isError: boolean } | null) => void;
+  onNotice: (notice: GeoNotice | null) => void;
 };
+
+type GeoNotice = { text: string; isError: boolean; isWarning?: boolean };
 
 /** Reads the device position into the draft (not saved), with a backend lookup of its address. */
 async function useCurrentLocation(ctx: DossierCardContext, deps: GeoDeps): Promise<void> {
@@ -163,6 +188,9 @@ async function useCurrentLocation(ctx: DossierCardContext, deps: GeoDeps): Promi
       throw new ApiException(0, tr(ctx.locale, 'permissionDenied'));
     }
     const reading = await deps.location.getCurrentPosition();
+    const quality = readingQuality(reading);
+    // A faked position proves nothing: it never reaches the draft, nor the backend's lookup.
+    if (quality === ReadingQuality.mocked) throw new ApiException(0, tr(ctx.locale, 'mockedPosition'));
     const latitude = roundCoordinate(reading.latitude);
     const longitude = roundCoordinate(reading.longitude);
 
@@ -183,21 +211,24 @@ async function useCurrentLocation(ctx: DossierCardContext, deps: GeoDeps): Promi
     if (!ctx.isOpen()) return;
 
     const now = deps.latest();
-    const draft = now.draft;
-    draft.sellerLatitude = latitude;
-    draft.sellerLongitude = longitude;
-    draft.assessment.geolocationLatitude = latitude;
-    draft.assessment.geolocationLongitude = longitude;
-    if (normalizeText(draft.sellerAddress) == null && address != null) draft.sellerAddress = address;
-    if (shouldReplaceDerivedLocationText(draft.sellerGeolocationLabel)) draft.sellerGeolocationLabel = label;
-    if (shouldReplaceDerivedLocationText(draft.assessment.geolocationSourceText)) {
-      draft.assessment.geolocationSourceText = label;
-    }
+    applyDevicePosition(now.draft, {
+      latitude,
+      longitude,
+      label,
+      address,
+      mayReplace: shouldReplaceDerivedLocationText,
+    });
+    now.noteEdit();
     const locale = now.locale;
     const notice = tr(locale, lookupFailed ? 'coordinatesNotice' : 'locationNotice');
-    const text = reading.accuracy == null ? notice : `${notice} ${accuracyText(locale, reading.accuracy)}`;
-    now.setMessage(text, false);
-    deps.onNotice({ text, isError: false });
+    const coarse = quality === ReadingQuality.coarse && reading.accuracy != null;
+    // The values stay filled even when coarse: the person on site decides whether to try again.
+    let text = notice;
+    if (reading.accuracy != null) {
+      text = `${notice} ${(coarse ? lowAccuracyText : accuracyText)(locale, reading.accuracy)}`;
+    }
+    now.setMessage(text, false, coarse);
+    deps.onNotice({ text, isError: false, isWarning: coarse });
   } catch (error) {
     if (!ctx.isOpen()) return;
     const text = error instanceof ApiException ? error.message : failureText(deps.latest().locale, error);
@@ -224,7 +255,8 @@ async function autofillLocation(ctx: DossierCardContext, deps: GeoDeps): Promise
     const detail = await deps.session.autofillGeolocation(ctx.invoiceId, buildAutofillPayload(ctx.draft));
     if (!ctx.isOpen()) return;
     ctx.markChanged();
-    ctx.replaceDraft(detail);
+    // Only the coordinates and labels come from the answer; every other typed value stays.
+    deps.latest().acceptAnswer({ kind: 'autofill' }, detail);
     const text = tr(deps.latest().locale, 'autofillNotice');
     ctx.setMessage(text, false);
     deps.onNotice({ text, isError: false });
@@ -238,6 +270,21 @@ async function autofillLocation(ctx: DossierCardContext, deps: GeoDeps): Promise
     }
   } finally {
     if (ctx.isOpen()) ctx.setAutofilling(false);
+  }
+}
+
+/**
+ * Opens the first map address the platform takes: on Android the installed map apps through `geo:`, then the web
+ * map when no app answers it. These addresses are built here, so they need not be https like the backend's links.
+ */
+export async function openMap(
+  launcher: UrlLauncher,
+  platform: string,
+  coordinates: { latitude: number; longitude: number },
+  label: string | null,
+): Promise<void> {
+  for (const url of mapUrlsFor(platform, coordinates.latitude, coordinates.longitude, label)) {
+    if (await launchExternalUrl(launcher, url)) return;
   }
 }
 
@@ -256,7 +303,7 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
       mounted.current = false;
     };
   }, []);
-  const [notice, setNotice] = useState<{ text: string; isError: boolean } | null>(null);
+  const [notice, setNotice] = useState<GeoNotice | null>(null);
 
   const { draft, locale, canEdit } = ctx;
   const assessment = draft.assessment;
@@ -347,19 +394,20 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
                 role="link"
                 label={tr(locale, 'openMap')}
                 busy={false}
-                onPress={() =>
-                  void launchExternalUrl(
-                    devices.urlLauncher,
-                    buildMapUrl(coordinates.latitude, coordinates.longitude),
-                  )
-                }
+                onPress={() => void openMap(devices.urlLauncher, Platform.OS, coordinates, source)}
               />
             ) : null}
             {notice != null ? (
               <ForvanaText
                 variant="bodyMedium"
                 weight={700}
-                color={notice.isError ? bannerColors.error.text : bannerColors.notice.text}
+                color={
+                  notice.isError
+                    ? bannerColors.error.text
+                    : notice.isWarning === true
+                      ? bannerColors.warning.text
+                      : bannerColors.notice.text
+                }
                 testID="dossier.geo.notice"
               >
                 {notice.text}

@@ -1,5 +1,5 @@
 /* The Overview tab's metadata and seller cards. */
-import { formatNullableDouble, normalizeText } from '../../core/formatters';
+import { normalizeText, type NumberRule } from '../../core/formatters';
 import { type CountryProfile } from '../../models/domain';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
 import { dt } from './dossier_texts';
@@ -7,11 +7,14 @@ import {
   buildInput,
   ChoiceWrap,
   DateField,
+  buildNumberInput,
   DropdownField,
   type DropdownEntry,
-  parseFieldDouble,
 } from './form_fields';
 import { CardTitle, DossierCard, FieldRow, Stack } from './layout';
+
+/** The amounts always hold a number: an empty field is as unreadable as letters. */
+const amountRule: NumberRule = { integer: false, nullable: false };
 
 export const invoiceStatusCodes = ['pending', 'partial', 'paid', 'cancelled', 'draft', 'unknown'] as const;
 
@@ -111,26 +114,26 @@ export function MetadataCard({ ctx }: DossierCardProps) {
           }}
         />
         <FieldRow>
-          {buildInput(ctx, {
+          {buildNumberInput(ctx, {
             enabled: canEdit,
             fieldKey: 'amount',
             label: dt(locale, 'amount'),
-            value: formatNullableDouble(draft.amount),
-            keyboardType: 'decimal-pad',
-            onChange: (text) => {
-              const value = parseFieldDouble(text);
-              if (value != null) draft.amount = value;
+            value: draft.amount,
+            rule: amountRule,
+            invalidText: dt(locale, 'invalidNumber'),
+            onValue: (value) => {
+              draft.amount = value ?? draft.amount;
             },
           })}
-          {buildInput(ctx, {
+          {buildNumberInput(ctx, {
             enabled: canEdit,
             fieldKey: 'remaining_amount',
             label: dt(locale, 'remainingAmount'),
-            value: formatNullableDouble(draft.remainingAmount),
-            keyboardType: 'decimal-pad',
-            onChange: (text) => {
-              const value = parseFieldDouble(text);
-              if (value != null) draft.remainingAmount = value;
+            value: draft.remainingAmount,
+            rule: amountRule,
+            invalidText: dt(locale, 'invalidNumber'),
+            onValue: (value) => {
+              draft.remainingAmount = value ?? draft.remainingAmount;
             },
           })}
         </FieldRow>

@@ -1,17 +1,19 @@
 /* The wood card: species, materials, origin, quantities (placed on the Evidence tab between the evidence card and the files recap). */
-import { formatNullableDouble, normalizeText, parseNullableInt } from '../../core/formatters';
+import { normalizeText, type NumberRule } from '../../core/formatters';
 import { type DossierCardProps } from './dossier_state';
 import { dt } from './dossier_texts';
 import {
   buildInput,
+  buildNumberInput,
   DateField,
   DropdownField,
   MultiSelectWrap,
-  parseFieldDouble,
   toggleArraySelection,
 } from './form_fields';
 import { CardTitle, DossierCard, FieldRow, Stack } from './layout';
 import { countryEntries, shownCountry } from './metadata_cards';
+
+const decimalRule: NumberRule = { integer: false, nullable: true };
 
 export function WoodSpecCard({ ctx }: DossierCardProps) {
   const { draft, locale, copy, canEdit } = ctx;
@@ -76,14 +78,15 @@ export function WoodSpecCard({ ctx }: DossierCardProps) {
           />
         ) : null}
         <FieldRow>
-          {buildInput(ctx, {
+          {buildNumberInput(ctx, {
             enabled: canEdit,
             fieldKey: 'quantity',
             label: dt(locale, 'quantity'),
-            value: formatNullableDouble(assessment.quantity),
-            keyboardType: 'decimal-pad',
-            onChange: (text) => {
-              assessment.quantity = parseFieldDouble(text);
+            value: assessment.quantity,
+            rule: decimalRule,
+            invalidText: dt(locale, 'invalidNumber'),
+            onValue: (value) => {
+              assessment.quantity = value;
             },
           })}
           {buildInput(ctx, {
@@ -97,27 +100,27 @@ export function WoodSpecCard({ ctx }: DossierCardProps) {
           })}
         </FieldRow>
         <FieldRow>
-          {buildInput(ctx, {
+          {buildNumberInput(ctx, {
             enabled: canEdit,
             fieldKey: 'slice_count',
             label: dt(locale, 'slices'),
-            value: ctx.sliceCountText,
-            keyboardType: 'number-pad',
-            onChange: (text) => {
-              ctx.setSliceCountText(text);
-              assessment.sliceCount = parseNullableInt(text);
+            value: assessment.sliceCount,
+            rule: { integer: true, nullable: true },
+            invalidText: dt(locale, 'invalidNumber'),
+            onValue: (value) => {
+              assessment.sliceCount = value;
               ctx.redraw();
             },
           })}
-          {buildInput(ctx, {
+          {buildNumberInput(ctx, {
             enabled: canEdit,
             fieldKey: 'area_square_meters',
             label: dt(locale, 'area'),
-            value: ctx.areaText,
-            keyboardType: 'decimal-pad',
-            onChange: (text) => {
-              ctx.setAreaText(text);
-              assessment.areaSquareMeters = parseFieldDouble(text);
+            value: assessment.areaSquareMeters,
+            rule: decimalRule,
+            invalidText: dt(locale, 'invalidNumber'),
+            onValue: (value) => {
+              assessment.areaSquareMeters = value;
               ctx.redraw();
             },
           })}

@@ -227,7 +227,12 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
           </ForvanaText>
         </View>
         {updating ? (
-          <ForvanaText testID="queue.updating" variant="bodyMedium" color={palette.white} style={styles.updating}>
+          <ForvanaText
+            testID="queue.updating"
+            variant="bodyMedium"
+            color={palette.white}
+            style={styles.updating}
+          >
             {t('updating')}
           </ForvanaText>
         ) : null}
@@ -342,7 +347,13 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
 
   const renderItem: ListRenderItem<QueueInvoice> = useCallback(
     ({ item }) => (
-      <InvoiceCard invoice={item} locale={locale} unassigned={unassigned} onOpen={onOpenCard} stale={updating} />
+      <InvoiceCard
+        invoice={item}
+        locale={locale}
+        unassigned={unassigned}
+        onOpen={onOpenCard}
+        stale={updating}
+      />
     ),
     [locale, unassigned, onOpenCard, updating],
   );
@@ -361,7 +372,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
         refreshControl={
           <RefreshControl
             refreshing={pulling}
-            onRefresh={onRefresh}
+            onRefresh={() => void onRefresh()}
             colors={[roles.primary]}
             tintColor={palette.white}
           />

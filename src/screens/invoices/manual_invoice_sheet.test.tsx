@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { bodyText, deferred, errorResponse, jsonResponse } from '../../../test/fakes';
+import { manualAmountIsReadable } from './manual_invoice_sheet';
 import { backend, invoice, invoiceCalls, renderQueue, settle } from '../../../test/queue_harness';
 
 describe('manual invoice', () => {
@@ -85,7 +86,16 @@ describe('manual invoice', () => {
     expect(posts).toHaveLength(0);
 
     fireEvent.changeText(screen.getByTestId('sheet.invoiceNumber'), 'M-1');
+    // Letters are refused under the field, kept as typed, and nothing is sent.
     fireEvent.changeText(screen.getByTestId('sheet.amount'), 'abc');
+    expect(screen.getByTestId('sheet.amount.error')).toHaveTextContent('Enter a valid number.');
+    fireEvent.press(screen.getByTestId('sheet.create'));
+    await settle(50);
+    expect(posts).toHaveLength(0);
+    expect(screen.getByTestId('sheet.amount').props.value).toBe('abc');
+    // An empty amount is still sent as 0.
+    fireEvent.changeText(screen.getByTestId('sheet.amount'), '');
+    expect(screen.queryByTestId('sheet.amount.error')).toBeNull();
     fireEvent.press(screen.getByTestId('sheet.create'));
     await waitFor(() =>
       expect(screen.getByTestId('sheet.error')).toHaveTextContent('Invoice number already exists.'),
@@ -103,4 +113,16 @@ describe('manual invoice', () => {
     expect(onDataChanged).not.toHaveBeenCalled();
     expect(invoiceCalls(http)).toHaveLength(1);
   });
+});
+
+test.each([
+  ['', true],
+  ['1250,50', true],
+  [' -3 ', true],
+  ['abc', false],
+  ['12abc', false],
+  ['1,250.50', false],
+  ['NaN', false],
+])('the manual amount %j reads as a number: %s', (amount, readable) => {
+  expect(manualAmountIsReadable(amount)).toBe(readable);
 });

@@ -18,7 +18,7 @@ import { useSessionController } from '../../controllers/app_session_controller';
 import { useViewController } from '../../controllers/app_view_controller';
 import { errorMessageFor } from '../../controllers/error_message';
 import { type Tri, pickTri } from '../../core/app_locale';
-import { normalizeText, parseNullableDouble } from '../../core/formatters';
+import { normalizeText, parseNullableDouble, readNumberText } from '../../core/formatters';
 import { palette, surfaceGradients, withOpacity } from '../../core/theme';
 import { type ReferenceOptions } from '../../models/domain';
 import { jsonDouble, type JsonObject } from '../../models/json';
@@ -54,11 +54,21 @@ const texts = {
     de: 'Rechnungsnummer ist erforderlich.',
   },
   close: { en: 'Close', ru: 'Закрыть', de: 'Schließen' },
+  invalidNumber: {
+    en: 'Enter a valid number.',
+    ru: 'Введите корректное число.',
+    de: 'Geben Sie eine gültige Zahl ein.',
+  },
 } satisfies Record<string, Tri>;
 
 const useNativeDriver = Platform.OS !== 'web';
 const sheetOpenMs = 260;
 const sheetCloseMs = 200;
+
+/** An empty amount is sent as 0; letters are refused rather than sent as 0. */
+export function manualAmountIsReadable(amount: string): boolean {
+  return readNumberText(amount, { integer: false, nullable: true }) !== undefined;
+}
 
 /** The manual-invoice request body, keys in the order the backend documents. */
 export function buildManualInvoiceBody(input: {
@@ -186,6 +196,8 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
       setErrorMessage(t('numberRequired'));
       return;
     }
+    // The error sits under the amount already; nothing is sent until it reads as a number.
+    if (!manualAmountIsReadable(amount)) return;
     busy.current = true;
     setSubmitting(true);
     setErrorMessage(null);
@@ -223,6 +235,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
   const roles = theme.forvana.roles;
   const k = theme.forvana.components;
   const createText = submitting ? t('creating') : t('title');
+  const amountReadable = manualAmountIsReadable(amount);
 
   let countryControl;
   if (loadingReference) {
@@ -348,7 +361,20 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
                 onChangeText={setAmount}
                 keyboardType="decimal-pad"
                 inputMode="decimal"
+                error={!amountReadable}
               />
+              {amountReadable ? null : (
+                <ForvanaText
+                  testID="sheet.amount.error"
+                  variant="bodyMedium"
+                  weight={700}
+                  color={theme.colors.error}
+                  role="alert"
+                  aria-live="polite"
+                >
+                  {t('invalidNumber')}
+                </ForvanaText>
+              )}
               {errorMessage != null ? (
                 <InlineStatusBanner testID="sheet.error" message={errorMessage} isError />
               ) : null}

@@ -1,0 +1,16 @@
+// What the benches leave on the page's window between their evaluate calls.
+export {};
+
+declare global {
+  interface Window {
+    __benchStart?: number | null;
+    __queueProbe?: {
+      start: number | null;
+      tiles: number | null;
+      card: number | null;
+      complete: number | null;
+      longestFrame: number;
+      frames: number;
+    };
+  }
+}

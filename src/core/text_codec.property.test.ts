@@ -1,0 +1,114 @@
+import fc from 'fast-check';
+
+import { CharsetDecodingError, decodeUtf8, decodeUtf8ByHand, utf8Pieces } from './text_codec';
+
+// The hand decoder serves engines without a strict TextDecoder, so it must agree with one on every input:
+// the same text for valid bytes, an error for invalid ones.
+const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+type Outcome = { text: string } | { error: true };
+
+function outcome(decode: () => string): Outcome {
+  try {
+    return { text: decode() };
+  } catch (error) {
+    if (error instanceof CharsetDecodingError || error instanceof TypeError) return { error: true };
+    throw error;
+  }
+}
+
+// Byte runs at the edges of the encoding: ASCII ends, continuation bounds, the lead bytes that start overlong
+// forms, surrogates and code points past U+10FFFF, the lead bytes that never occur, whole characters at the
+// limits of each length (a byte-order mark among them), and whole sequences that are overlong, surrogates or
+// too large.
+const edgeRuns: number[][] = [
+  [0x00],
+  [0x7f],
+  [0x80],
+  [0x8f],
+  [0x90],
+  [0x9f],
+  [0xa0],
+  [0xbf],
+  [0xc0],
+  [0xc1],
+  [0xc2],
+  [0xdf],
+  [0xe0],
+  [0xed],
+  [0xef],
+  [0xf0],
+  [0xf4],
+  [0xf5],
+  [0xff],
+  [0xc2, 0x80],
+  [0xdf, 0xbf],
+  [0xe0, 0xa0, 0x80],
+  [0xed, 0x9f, 0xbf],
+  [0xee, 0x80, 0x80],
+  [0xef, 0xbb, 0xbf],
+  [0xf0, 0x90, 0x80, 0x80],
+  [0xf4, 0x8f, 0xbf, 0xbf],
+  [0xc0, 0x80],
+  [0xe0, 0x9f, 0xbf],
+  [0xed, 0xa0, 0x80],
+  [0xed, 0xbf, 0xbf],
+  [0xf0, 0x8f, 0xbf, 0xbf],
+  [0xf4, 0x90, 0x80, 0x80],
+];
+
+const encoder = new TextEncoder();
+
+const bytes = fc.oneof(
+  fc.uint8Array({ maxLength: 24 }),
+  fc.string({ unit: 'binary', maxLength: 24 }).map((s) => encoder.encode(s)),
+  fc.array(fc.constantFrom(...edgeRuns), { maxLength: 10 }).map((runs) => Uint8Array.from(runs.flat())),
+  // Valid text with a few bytes changed, dropped or cut off.
+  fc
+    .tuple(
+      fc.string({ unit: 'binary', minLength: 1, maxLength: 16 }),
+      fc.array(fc.tuple(fc.nat(), fc.integer({ min: -1, max: 255 })), { minLength: 1, maxLength: 3 }),
+    )
+    .map(([s, changes]) => {
+      const out = Array.from(encoder.encode(s));
+      for (const [at, value] of changes) {
+        const i = at % out.length;
+        if (value < 0) out.splice(i, 1);
+        else out[i] = value;
+      }
+      return Uint8Array.from(out);
+    }),
+);
+
+describe('UTF-8 decoding against a strict TextDecoder', () => {
+  it('the hand decoder gives the same text, or fails where the platform fails', () => {
+    fc.assert(
+      fc.property(bytes, (input) => {
+        expect(outcome(() => decodeUtf8ByHand(input))).toStrictEqual(outcome(() => strict.decode(input)));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('decodeUtf8 and pieces cut at any size agree with it too', () => {
+    fc.assert(
+      fc.property(
+        bytes,
+        fc.integer({ min: 1, max: 9 }),
+        fc.integer({ min: 1, max: 9 }),
+        (input, first, size) => {
+          const expected = outcome(() => strict.decode(input));
+          expect(outcome(() => decodeUtf8(input))).toStrictEqual(expected);
+          const joined = outcome(() => {
+            const pieces = utf8Pieces(input, first, size);
+            const parts = [pieces.first];
+            for (let piece = pieces.more(); piece !== null; piece = pieces.more()) parts.push(piece);
+            return parts.join('');
+          });
+          expect(joined).toStrictEqual(expected);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+});
