@@ -1,4 +1,6 @@
 // How the queue loads: the last list of the session shown at once on return, superseded loads aborted.
+import path from 'node:path';
+
 import { type Page, type Request } from '@playwright/test';
 
 import { expect, type LoggedRequest, test } from './fixtures';
@@ -65,3 +67,29 @@ test('a load replaced by a newer one, or whose page went away, aborts its reques
   await page.getByTestId('shell.nav.account').click();
   await expect.poll(() => aborted).toEqual(['', '?status=paid']);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  for (const language of ['ru', 'de'] as const) {
+    test(`screenshot: the remembered list while it updates, ${theme}, ${language}`, async ({
+      page,
+      api,
+      signIn,
+    }) => {
+      await page.goto('/');
+      await page.getByTestId(`app.language.${language}`).click();
+      await page.getByTestId(`app.theme.${theme}`).click();
+      await signIn(page, 'admin');
+      await page.getByTestId('shell.nav.invoices').click();
+      await expect(page.getByTestId('queue.tiles')).toHaveAttribute('aria-busy', 'false');
+      await page.getByTestId('shell.nav.dashboard').click();
+      await expect(page.getByTestId('queue.search')).toHaveCount(0);
+      await api.knobs.latency({ ms: 5000, path: '/api/v1/invoices', method: 'GET' });
+      await page.getByTestId('shell.nav.invoices').click();
+      await expect(page.getByTestId('queue.updating')).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.screenshot({
+        path: path.join(__dirname, 'artifacts', `queue-updating-${theme}-${language}.png`),
+      });
+    });
+  }
+}

@@ -270,8 +270,8 @@ function queueKey(filters: GetInvoicesOptions): string {
   return encodeQuery(invoiceQuery(filters) ?? []);
 }
 
-// Each answer may hold thousands of rows; typing a search leaves one per debounced word.
-const rememberedQueries = 8;
+// Each answer may hold thousands of rows, and typing a search leaves one per debounced word.
+const rememberedQueries = 4;
 
 export type SignInOptions = { apiBaseUrl: string; username: string; password: string };
 

@@ -559,14 +559,6 @@ export class InvoiceListResponse {
       total: int(j, 'total'),
     });
   }
-
-  /**
-   * The list as `fromJson` reads it, but with its items already read one by one (a long answer handed to the
-   * screen in chunks); `items` must be `InvoiceSummary.fromJson` of each item of `json`'s "items", in order.
-   */
-  static withItems(json: JsonObject, items: InvoiceSummary[]): InvoiceListResponse {
-    return new InvoiceListResponse({ items, total: int(mapOf(json), 'total') });
-  }
 }
 
 /** The full dossier of one invoice. */

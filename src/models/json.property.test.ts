@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 
-import { JsonDouble, JsonFormatError, type JsonValue, openJsonList, parseJson } from './json';
+import { queueInvoiceOf } from './domain';
+import { JsonDouble, JsonFormatError, type JsonValue, parseJson } from './json';
+import { openQueueList } from './queue_list_reader';
 
 // The hand-written readers against the platform's JSON.parse on generated texts: same value for every text
 // JSON.parse reads, an error for every text it refuses.
@@ -108,7 +110,7 @@ function mutate(text: string, [at, kind, char]: [number, string, string]): strin
 const brokenText = (base: fc.Arbitrary<string>) =>
   fc.tuple(base, fc.array(mutation, { minLength: 1, maxLength: 3 })).map(([t, ms]) => ms.reduce(mutate, t));
 
-/** Reads `text` through openJsonList, cut at `cuts` and asked for items in `steps`. */
+/** Reads the queue's `text` through openQueueList, cut at `cuts` and asked for `steps` characters at a time. */
 function readInPieces(text: string, cuts: number[], steps: number[]) {
   const points = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
   const pieces: string[] = [];
@@ -117,10 +119,25 @@ function readInPieces(text: string, cuts: number[], steps: number[]) {
     pieces.push(text.slice(from, point));
     from = point;
   }
-  const reader = openJsonList(pieces.shift() ?? '', 'items', () => pieces.shift() ?? null);
-  const seen: JsonValue[] = [];
+  const reader = openQueueList(pieces.shift() ?? '', () => pieces.shift() ?? null);
+  const seen: unknown[] = [];
   for (let k = 0; !reader.done && k < 10_000; k++) seen.push(...reader.next(steps[k % steps.length]));
-  return { value: reader.finish(), seen, list: reader.list };
+  return reader.replaced ?? seen;
+}
+
+/** The queue's rows as the whole text read by the platform gives them: the list, or the list under "items". */
+function platformRows(text: string): unknown[] {
+  if (text.trim().length === 0) return [];
+  const value: unknown = JSON.parse(text);
+  const isObject = value !== null && typeof value === 'object' && !Array.isArray(value);
+  const items = isObject
+    ? Object.prototype.hasOwnProperty.call(value, 'items')
+      ? (value as { items: unknown }).items
+      : null
+    : value;
+  if (items === null) return [];
+  if (!Array.isArray(items)) throw new JsonFormatError('Expected a list or null under "items"');
+  return items.map(queueInvoiceOf);
 }
 
 const cutsAndSteps = fc.tuple(
@@ -160,34 +177,34 @@ describe('parseJson against JSON.parse', () => {
   });
 });
 
-describe('openJsonList against JSON.parse, the text cut at random points', () => {
-  it('gives the platform value and hands out the list it holds, item by item', () => {
+describe('openQueueList against JSON.parse, the text cut at random points', () => {
+  it('gives the rows of the list the whole text holds', () => {
     fc.assert(
       fc.property(listDocument, cutsAndSteps, (text, [cuts, steps]) => {
-        const { value, seen, list } = readInPieces(text, cuts, steps);
-        expect(plain(value)).toStrictEqual(JSON.parse(text));
-        if (list !== null) expect(seen).toStrictEqual(list);
+        let expected: unknown[] | null = null;
+        try {
+          expected = platformRows(text);
+        } catch {
+          // A list that is not a list: the reader must refuse it too.
+        }
+        if (expected === null) expect(() => readInPieces(text, cuts, steps)).toThrow(JsonFormatError);
+        else expect(readInPieces(text, cuts, steps)).toStrictEqual(expected);
       }),
       { numRuns: 500 },
     );
   });
 
-  it('fails where the platform fails, with the message parseJson gives for the whole text', () => {
+  it('fails where the platform fails', () => {
     fc.assert(
       fc.property(brokenText(listDocument), cutsAndSteps, (text, [cuts, steps]) => {
-        const expected = platformOutcome(text);
-        if (expected.ok) {
-          expect(plain(readInPieces(text, cuts, steps).value)).toStrictEqual(expected.value);
-          return;
-        }
-        let whole: unknown = null;
+        let expected: unknown[] | null = null;
         try {
-          parseJson(text);
-        } catch (error) {
-          whole = error;
+          expected = platformRows(text);
+        } catch {
+          // Refused by the platform or by the list rule.
         }
-        expect(whole).toBeInstanceOf(JsonFormatError);
-        expect(() => readInPieces(text, cuts, steps)).toThrow((whole as Error).message);
+        if (expected === null) expect(() => readInPieces(text, cuts, steps)).toThrow();
+        else expect(readInPieces(text, cuts, steps)).toStrictEqual(expected);
       }),
       { numRuns: 1000 },
     );

@@ -77,12 +77,8 @@ function hexValue(c: number): number {
 /** A strict recursive-descent reader over one text; `pos` is the next character to read. */
 class JsonParser {
   pos = 0;
-  /** Where the last failure was found, in the current window. */
-  failedAt = -1;
-  private text: string;
-  private n: number;
-  /** Position of the window's first character in the whole text (positions in messages are whole-text ones). */
-  private base = 0;
+  private readonly text: string;
+  private readonly n: number;
   private readonly keyCache: string[][] = [];
 
   constructor(text: string) {
@@ -90,21 +86,8 @@ class JsonParser {
     this.n = text.length;
   }
 
-  get length(): number {
-    return this.n;
-  }
-
-  /** Moves on to a window of the text that begins at `from` of the current one and runs further. */
-  slide(from: number, more: string): void {
-    this.text = this.text.slice(from) + more;
-    this.n = this.text.length;
-    this.base += from;
-    this.pos -= from;
-  }
-
   fail(what: string): never {
-    this.failedAt = this.pos;
-    throw new JsonFormatError(`${what} at position ${this.base + this.pos}`);
+    throw new JsonFormatError(`${what} at position ${this.pos}`);
   }
 
   /** Skips white space and gives the code of the next character, or -1 at the end of the text. */
@@ -376,224 +359,8 @@ export function parseJson(text: string): JsonValue {
   return value;
 }
 
-/**
- * Reads one JSON text whose bulk is a single list (the list itself, or the list under `key` of the top-level
- * object) a few items at a time, so that a long answer's first items are usable before the rest is parsed.
- * Every value, error and error position is the one `parseJson` gives for the same text.
- */
-export type JsonListReader = {
-  /** The list being read, filled as `next` goes on; null when the text holds no such list. */
-  readonly list: JsonValue[] | null;
-  /** True once the whole text has been read. */
-  readonly done: boolean;
-  /** The next items of the list, at most `count`; none once the list has ended. */
-  next(count: number): JsonValue[];
-  /** Reads whatever is left and gives the whole value, as `parseJson` would. */
-  finish(): JsonValue;
-};
-
 /** The rest of a text that is still being decoded: the next piece, or null when there is no more. */
 export type TextPieces = () => string | null;
-
-// A failure this close to the end of a window may come from the cut (a literal or an escape read ahead at most
-// five characters); one further back is in the text itself.
-const cutMargin = 8;
-
-class IncrementalListReader implements JsonListReader {
-  list: JsonValue[] | null = null;
-  done = false;
-  private parser: JsonParser;
-  private root: JsonValue = null;
-  private itemDepth = 1;
-  private inList = false;
-  private memberIndex = 0;
-  private failure: unknown = null;
-
-  constructor(
-    first: string,
-    private readonly key: string,
-    private pieces: TextPieces | null,
-  ) {
-    this.parser = new JsonParser(first);
-    try {
-      try {
-        this.start();
-      } catch (error) {
-        if (!this.mayBeCut(error)) throw error;
-        // The text before the list is cut: start again on the whole text.
-        this.parser = new JsonParser(first + this.restOfText());
-        this.list = null;
-        this.memberIndex = 0;
-        this.start();
-      }
-    } catch (error) {
-      this.fail(error);
-    }
-  }
-
-  private start(): void {
-    const p = this.parser;
-    const c = p.skipWs();
-    if (c === OPEN_BRACKET) {
-      const list: JsonValue[] = [];
-      this.root = list;
-      this.openList(list, 1);
-    } else if (c === OPEN_BRACE) {
-      const root: JsonObject = {};
-      this.root = root;
-      if (p.emptyContainer(CLOSE_BRACE)) this.close();
-      else this.members(root, false);
-    } else {
-      this.wholeWindow();
-      this.root = p.value(0);
-      this.close();
-    }
-  }
-
-  /** A failure that more text may cure: one near the end of a window while pieces remain. */
-  private mayBeCut(error: unknown): boolean {
-    return (
-      this.pieces !== null &&
-      error instanceof JsonFormatError &&
-      this.parser.failedAt >= this.parser.length - cutMargin
-    );
-  }
-
-  /** Every piece still to come, joined; decoding failures surface here. */
-  private restOfText(): string {
-    const parts: string[] = [];
-    const pieces = this.pieces;
-    this.pieces = null;
-    if (pieces !== null) for (let piece = pieces(); piece !== null; piece = pieces()) parts.push(piece);
-    return parts.join('');
-  }
-
-  /** Makes the window run to the end of the text, from the current position on. */
-  private wholeWindow(): void {
-    if (this.pieces !== null) this.parser.slide(this.parser.pos, this.restOfText());
-  }
-
-  /**
-   * Records a final failure. The rest of the text is decoded first, so that bytes invalid further on are
-   * reported as they would be had the text been decoded before parsing.
-   */
-  private fail(error: unknown): never {
-    try {
-      this.restOfText();
-    } catch (decoding) {
-      this.failure = decoding;
-      throw decoding;
-    }
-    this.failure = error;
-    throw error;
-  }
-
-  /** Members of the top-level object, up to the list under `key` (then paused) or to the closing brace. */
-  private members(root: JsonObject, afterMember: boolean): void {
-    const p = this.parser;
-    if (afterMember && !p.memberEnd()) {
-      this.close();
-      return;
-    }
-    do {
-      const key = p.key(0, this.memberIndex++);
-      if (this.list === null && key === this.key && p.skipWs() === OPEN_BRACKET) {
-        const list: JsonValue[] = [];
-        setKey(root, key, list);
-        this.openList(list, 2);
-        return;
-      }
-      setKey(root, key, p.value(1));
-    } while (p.memberEnd());
-    this.close();
-  }
-
-  private openList(list: JsonValue[], itemDepth: number): void {
-    this.list = list;
-    this.itemDepth = itemDepth;
-    this.inList = true;
-    const p = this.parser;
-    p.pos++;
-    // A window that ends right after the bracket cannot tell an empty list from a full one: read on first.
-    while (p.skipWs() < 0 && this.pieces !== null) {
-      const piece = this.pieces();
-      if (piece === null) this.pieces = null;
-      else p.slide(p.pos, piece);
-    }
-    if (p.skipWs() === CLOSE_BRACKET) {
-      p.pos++;
-      this.listEnded();
-    }
-  }
-
-  private listEnded(): void {
-    this.inList = false;
-    // What follows the list is short (a total, a page number): read it in one window.
-    this.wholeWindow();
-    if (this.root === this.list) this.close();
-    else this.members(this.root as JsonObject, true);
-  }
-
-  private close(): void {
-    this.wholeWindow();
-    this.parser.end();
-    this.done = true;
-  }
-
-  next(count: number): JsonValue[] {
-    if (this.failure !== null) throw this.failure;
-    const out: JsonValue[] = [];
-    if (!this.inList) return out;
-    const list = this.list as JsonValue[];
-    const p = this.parser;
-    try {
-      while (out.length < count) {
-        const itemStart = p.pos;
-        let item: JsonValue;
-        let more: boolean;
-        try {
-          item = p.value(this.itemDepth);
-          more = p.itemEnd();
-        } catch (error) {
-          if (!this.mayBeCut(error)) throw error;
-          const piece = (this.pieces as TextPieces)();
-          if (piece === null) {
-            this.pieces = null;
-            throw error;
-          }
-          // Again from the item's start, in a window that reaches further.
-          p.pos = itemStart;
-          p.slide(itemStart, piece);
-          continue;
-        }
-        list.push(item);
-        out.push(item);
-        if (!more) {
-          this.listEnded();
-          break;
-        }
-      }
-    } catch (error) {
-      this.fail(error);
-    }
-    return out;
-  }
-
-  finish(): JsonValue {
-    while (this.inList) this.next(4096);
-    if (this.failure !== null) throw this.failure;
-    return this.root;
-  }
-}
-
-/**
- * Opens a text for reading its list (the top-level list, or the list under `key`) in steps. The text may be
- * given in pieces, as it is decoded: `first`, then whatever `more` gives while it is needed. Values, errors and
- * their positions are those of `parseJson` on the whole text.
- */
-export function openJsonList(first: string, key: string, more: TextPieces | null = null): JsonListReader {
-  return new IncrementalListReader(first, key, more);
-}
 
 /**
  * Shortest text that reads back the same number, with at least one digit after the point; exponent form for

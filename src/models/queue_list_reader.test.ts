@@ -81,7 +81,9 @@ describe('openQueueList', () => {
           const json = JSON.stringify(body, null, shape === 'indented' ? 2 : undefined);
           const cuts = cutsRaw.map((c) => c % (json.length + 1));
           const read = readAll(json, cuts, chars);
-          expect(read.reads.flat()).toEqual(items.map(queueInvoiceOf));
+          // The expected rows come through the text too (-0 is written as 0).
+          const whole = JSON.parse(json) as { items: unknown[] } | unknown[];
+          expect(read.reads.flat()).toEqual((Array.isArray(whole) ? whole : whole.items).map(queueInvoiceOf));
           expect(read.reader.replaced).toBeNull();
           expect(read.reader.total).toBe(shape === 'bare' ? 0 : items.length);
         },
@@ -121,6 +123,7 @@ describe('openQueueList', () => {
 
   test.each([
     ['an empty list', '{"items":[],"total":0}', [], 0],
+    ['an empty list with blanks', '{"items":[ \n ],"total":0}', [], 0],
     ['no items key', '{"total":4}', [], 4],
     ['a null list', '{"items":null}', [], 0],
     ['a blank body', '  \n ', [], 0],
@@ -142,6 +145,7 @@ describe('openQueueList', () => {
     ['a fault after the first records', '{"items":[{"id":1},{"id":2},{"id":3},}', SyntaxError],
     ['a cut-off answer', '{"items":[{"id":1},{"id":2},{"id":3', SyntaxError],
     ['text after a bare list', '[{"id":1},{"id":2}] x', SyntaxError],
+    ['text after an empty bare list', '[] x', SyntaxError],
     ['an HTML page', '<html>busy</html>', SyntaxError],
   ])('fails on %s, as a whole read would', (_name, json, error) => {
     expect(() => readAll(json, [7])).toThrow(error);

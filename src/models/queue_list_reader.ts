@@ -188,7 +188,7 @@ class PieceReader implements QueueListReader {
   private readLast(): QueueInvoice[] {
     const rest = this.buf.slice(this.pos);
     // The list's closing bracket: the last one whose cut reads on both sides (a tail rarely holds one).
-    for (let q = rest.lastIndexOf(']'); q >= 0; q = rest.lastIndexOf(']', q - 1)) {
+    for (let q = rest.lastIndexOf(']'); q >= 0; q = q > 0 ? rest.lastIndexOf(']', q - 1) : -1) {
       let values: unknown[];
       let tail: unknown;
       try {
