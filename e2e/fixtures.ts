@@ -214,4 +214,14 @@ export async function openInvoiceFromQueue(page: Page, invoiceId: number): Promi
   await expect(page.getByTestId('dossier.title')).toBeVisible();
 }
 
+/**
+ * Gives the web preview a shorter wait for answers than its 30 s. Call before the page first loads: the app
+ * reads the setting once, at start-up.
+ */
+export async function usePreviewRequestTimeout(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((timeoutMs) => {
+    (globalThis as Record<string, unknown>).__forvanaPreviewSettings = { requestTimeoutMs: timeoutMs };
+  }, ms);
+}
+
 export { expect };

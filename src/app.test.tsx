@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithApp } from '../test/render_with_app';
-import { ScreenErrorBoundary } from './app';
+import { jsonResponse, response, ScriptedHttpClient } from '../test/fakes';
+import { renderWithApp, signedInSession, tokenJson } from '../test/render_with_app';
+import { discardCopiesWhenSessionEnds, ScreenErrorBoundary } from './app';
 import { AppLocale } from './core/app_locale';
 
 describe('ScreenErrorBoundary', () => {
@@ -42,4 +43,25 @@ describe('ScreenErrorBoundary', () => {
       expect(screen.queryByTestId('app.error')).toBeNull();
     },
   );
+});
+
+describe('discardCopiesWhenSessionEnds', () => {
+  test('deletes the upload copies once per ended session, not on other changes', async () => {
+    const http = new ScriptedHttpClient({ handler: () => response(204) });
+    const { session } = await signedInSession({}, http);
+    const picker = { discardAllCopies: jest.fn(async () => undefined) };
+    const stop = discardCopiesWhenSessionEnds(session, picker);
+
+    await session.setApiBaseUrl('https://backend.test/api/v2');
+    expect(picker.discardAllCopies).not.toHaveBeenCalled();
+    await session.signOut();
+    await session.clearSession();
+    expect(picker.discardAllCopies).toHaveBeenCalledTimes(1);
+
+    stop();
+    http.enqueue(jsonResponse(200, tokenJson()));
+    await session.signIn({ apiBaseUrl: 'https://backend.test/api/v1', username: 'a', password: 'b' });
+    await session.signOut();
+    expect(picker.discardAllCopies).toHaveBeenCalledTimes(1);
+  });
 });

@@ -9,6 +9,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppSessionController, SessionControllerProvider } from './controllers/app_session_controller';
+import { filePicker, type FilePicker } from './platform/file_picker';
+import { previewRequestTimeoutMs } from './platform/preview_settings';
 import {
   AppViewController,
   ViewControllerProvider,
@@ -231,16 +233,37 @@ function FontGate({ children }: { children: ReactNode }) {
   return children;
 }
 
+/**
+ * Deletes the file picker's upload copies whenever a session ends (sign-out, a rejected renewal, another
+ * backend), so no evidence file of one person stays in the cache for the next.
+ */
+export function discardCopiesWhenSessionEnds(
+  session: AppSessionController,
+  picker: Pick<FilePicker, 'discardAllCopies'>,
+): () => void {
+  let signedIn = session.isAuthenticated;
+  const onChange = () => {
+    if (signedIn && !session.isAuthenticated) void picker.discardAllCopies();
+    signedIn = session.isAuthenticated;
+  };
+  session.addListener(onChange);
+  return () => session.removeListener(onChange);
+}
+
 /** The application object: both controllers for the whole run, fonts, themes, locale and navigation. */
 export function ForvanaApp() {
-  const [session] = useState(() => new AppSessionController());
+  const [session] = useState(() => new AppSessionController({ requestTimeoutMs: previewRequestTimeoutMs() }));
   const [view] = useState(() => new AppViewController());
 
   useEffect(() => {
     // Both restore in the background and notify when done; the gate waits for both.
     session.hydrate().catch(() => undefined);
     view.hydrate().catch(() => undefined);
+    // Nothing uploads before sign-in, so copies left by a run that was killed mid-upload can go now.
+    void filePicker.discardAllCopies();
+    const stopDiscarding = discardCopiesWhenSessionEnds(session, filePicker);
     return () => {
+      stopDiscarding();
       session.dispose();
       view.dispose();
     };

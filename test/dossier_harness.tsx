@@ -80,6 +80,8 @@ export type ScriptedDevices = DossierDevices & {
   /** What the next camera opens give: a photo, nothing (backed out), or a refused permission. */
   photos: (PickedFile[] | 'denied')[];
   photoCount: () => number;
+  /** Names of the files whose copies were deleted, in order. */
+  discarded: string[];
   opened: string[];
   permission: LocationPermission;
   requestAnswer: LocationPermission;
@@ -101,6 +103,7 @@ export function scriptedDevices(): ScriptedDevices {
     pickCount: () => pickCalls,
     photos: [],
     photoCount: () => photoCalls,
+    discarded: [],
     opened: [],
     permission: LocationPermission.whileInUse,
     requestAnswer: LocationPermission.denied,
@@ -111,6 +114,10 @@ export function scriptedDevices(): ScriptedDevices {
         pickCalls += 1;
         return devices.picks.shift() ?? [];
       },
+      discardCopies: async (files) => {
+        devices.discarded.push(...files.map((file) => file.name));
+      },
+      discardAllCopies: async () => undefined,
     },
     camera: {
       takePhoto: async () => {

@@ -27,12 +27,16 @@ export type TestSession = {
 };
 
 /** A session controller on memory stores whose every request goes to one scripted client. */
-export function createTestSession(http: ScriptedHttpClient = new ScriptedHttpClient()): TestSession {
+export function createTestSession(
+  http: ScriptedHttpClient = new ScriptedHttpClient(),
+  requestTimeoutMs?: number,
+): TestSession {
   const secureStore = new MemoryKeyValueStore();
   const preferences = new MemoryKeyValueStore();
   const session = new AppSessionController({
     storage: new SessionStorage({ secureStore, preferences }),
     httpClientFactory: () => http,
+    requestTimeoutMs,
   });
   return { session, http, secureStore, preferences };
 }
@@ -87,8 +91,9 @@ export function tokenJson(user: TestUser = {}): JsonObject {
 export async function signedInSession(
   user: TestUser = {},
   http: ScriptedHttpClient = new ScriptedHttpClient(),
+  requestTimeoutMs?: number,
 ): Promise<TestSession> {
-  const test = createTestSession(http);
+  const test = createTestSession(http, requestTimeoutMs);
   await test.session.hydrate();
   http.enqueue(jsonResponse(200, tokenJson(user)));
   await test.session.signIn({

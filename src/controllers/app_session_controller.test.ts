@@ -22,9 +22,7 @@ import { CharsetDecodingError, encodeUtf8 } from '../core/text_codec';
 import {
   ApiException,
   AppSessionController,
-  buildRequestUrl,
   decodeJson,
-  encodeQuery,
   networkFailureMessage,
   readErrorMessage,
   requestTimeoutMessage,
@@ -153,15 +151,24 @@ describe('request conventions', () => {
     ]);
   });
 
-  test('query pairs with empty values are written as the key; a given query replaces the base query', () => {
-    expect(
-      encodeQuery([
-        ['flag', ''],
-        ['a b', '~x.y_z-'],
-      ]),
-    ).toBe('flag&a+b=~x.y_z-');
-    expect(buildRequestUrl('https://h.test/api?tenant=1', '/x', [['q', '1']])).toBe('https://h.test/api?q=1');
-    expect(buildRequestUrl('https://h.test/api', '/x')).toBe('https://h.test/api/x');
+  test('a base URL with a query keeps it first on every request, uploads too', async () => {
+    const ctx = setup({
+      tokens: ['a1', 'r1'],
+      prefs: { [storageKeys.apiBaseUrl]: `${base}/?tenant=7` },
+      handler: (r) => jsonResponse(200, pathOf(r.url).startsWith('/uploads') ? { url: '/f' } : userJson()),
+    });
+    await ctx.session.hydrate();
+    await ctx.session.getInvoices({ search: 'x' });
+    await ctx.session.uploadEvidence(
+      [{ name: 'a', size: 1, path: null, bytes: Uint8Array.from([1]) }],
+      1,
+      'notice',
+    );
+    expect(ctx.sent.map((r) => r.url)).toEqual([
+      `${base}/auth/me?tenant=7`,
+      `${base}/invoices?tenant=7&search=x`,
+      `${base}/uploads?tenant=7`,
+    ]);
   });
 
   test('bodies are compact UTF-8 JSON: decimals keep their point, Cyrillic is unescaped', async () => {
@@ -431,6 +438,76 @@ describe('renewal on 401', () => {
     expect(ctx.session.isAuthenticated).toBe(true);
   });
 
+  test.each([
+    ['signOut', (s: AppSessionController) => s.signOut()],
+    ['clearSession', (s: AppSessionController) => s.clearSession()],
+  ])('a renewal answer that arrives after %s is dropped', async (_, end) => {
+    const refreshAnswer = deferred<ScriptedAnswer>();
+    const ctx = await signedIn((r) => {
+      const path = pathOf(r.url);
+      if (path === '/auth/refresh') return refreshAnswer.promise;
+      if (path === '/auth/logout') return response(204);
+      return auth(r) === 'Bearer a2' ? jsonResponse(200, {}) : errorResponse(401, 'Token expired');
+    });
+    const load = ctx.session.getMetrics().catch((error: unknown) => error);
+    await flushPromises();
+    await end(ctx.session);
+    ctx.secureStore.log.length = 0;
+    refreshAnswer.resolve(jsonResponse(200, tokenJson('a2', 'r2')));
+
+    expect(await load).toMatchObject({ statusCode: 401, message: 'Token expired' });
+    expect(ctx.session).toMatchObject({ accessToken: null, refreshToken: null, currentUser: null });
+    expect(ctx.secureStore.log).toEqual([]);
+    expect(ctx.sent.filter((r) => auth(r) === 'Bearer a2')).toEqual([]);
+  });
+
+  test('after a sign-out and a new sign-in, a 401 starts its own renewal instead of joining the dropped one', async () => {
+    const firstRefresh = deferred<ScriptedAnswer>();
+    const ctx = await signedIn((r) => {
+      const path = pathOf(r.url);
+      if (path === '/auth/refresh') {
+        return bodyText(r) === '{"refresh_token":"r1"}'
+          ? firstRefresh.promise
+          : jsonResponse(200, tokenJson('b2', 'q2'));
+      }
+      if (path === '/auth/logout') return response(204);
+      if (path === '/auth/login') return jsonResponse(200, tokenJson('b1', 'q1'));
+      return auth(r) === 'Bearer b2'
+        ? jsonResponse(200, { total_invoices: 1 })
+        : errorResponse(401, 'Token expired');
+    });
+    const stale = ctx.session.getMetrics().catch((error: unknown) => error);
+    await flushPromises();
+    await ctx.session.signOut();
+    await ctx.session.signIn({ apiBaseUrl: base, username: 'anna', password: 'p' });
+
+    await expect(ctx.session.getMetrics()).resolves.toMatchObject({ totalInvoices: 1 });
+    expect(ctx.session).toMatchObject({ accessToken: 'b2', refreshToken: 'q2' });
+    firstRefresh.resolve(jsonResponse(200, tokenJson('a2', 'r2')));
+    expect(await stale).toMatchObject({ statusCode: 401 });
+    expect(ctx.session).toMatchObject({ accessToken: 'b2', refreshToken: 'q2' });
+  });
+
+  test('a late 401 of an ended session neither renews nor ends the session signed in since', async () => {
+    const lateAnswer = deferred<ScriptedAnswer>();
+    const ctx = await signedIn((r) => {
+      const path = pathOf(r.url);
+      if (path === '/dashboard/metrics') return lateAnswer.promise;
+      if (path === '/auth/login') return jsonResponse(200, tokenJson('b1', 'q1'));
+      return response(204);
+    });
+    const load = ctx.session.getMetrics().catch((error: unknown) => error);
+    await flushPromises();
+    await ctx.session.signOut();
+    await ctx.session.signIn({ apiBaseUrl: base, username: 'anna', password: 'p' });
+    lateAnswer.resolve(errorResponse(401, 'Token expired'));
+
+    expect(await load).toMatchObject({ statusCode: 401 });
+    expect(ctx.calls()).toEqual(['GET /dashboard/metrics', 'POST /auth/logout', 'POST /auth/login']);
+    expect(ctx.session).toMatchObject({ accessToken: 'b1', refreshToken: 'q1' });
+    expect(ctx.secureStore.get(storageKeys.accessToken)).toBe('b1');
+  });
+
   test('a 401 to the login is not renewed; the (empty) session is cleared', async () => {
     const ctx = setup({ handler: () => errorResponse(401, 'Invalid credentials') });
     await ctx.session.hydrate();
@@ -542,6 +619,31 @@ describe('hydrate', () => {
     await ctx.session.hydrate();
     expect(ctx.session.apiBaseUrl).toBe(defaultApiBaseUrl);
   });
+
+  test.each([
+    ['credentials before the host', 'https://api.good.example@evil.example/api/v1'],
+    ['a port above 65535', 'https://backend.test:99999/api/v1'],
+    ['plain http', 'http://backend.test/api/v1'],
+  ])('tokens stored with a URL now refused (%s) are deleted, never sent to the default', async (_, url) => {
+    const ctx = setup({
+      tokens: ['a1', 'r1'],
+      prefs: { [storageKeys.apiBaseUrl]: url },
+      handler: () => jsonResponse(200, userJson()),
+    });
+    await ctx.session.hydrate();
+    expect(ctx.sent).toEqual([]);
+    expect(ctx.session.apiBaseUrl).toBe(defaultApiBaseUrl);
+    expect(ctx.session.isAuthenticated).toBe(false);
+    expect(ctx.secureStore.values.size).toBe(0);
+    expect(ctx.session.isHydrated).toBe(true);
+  });
+
+  test('tokens without a stored URL are checked at the default URL', async () => {
+    const ctx = setup({ tokens: ['a1', 'r1'], prefs: {}, handler: () => jsonResponse(200, userJson()) });
+    await ctx.session.hydrate();
+    expect(ctx.sent.map((r) => r.url)).toEqual([`${defaultApiBaseUrl}/auth/me`]);
+    expect(ctx.session.isAuthenticated).toBe(true);
+  });
 });
 
 describe('signIn, signOut, refreshCurrentUser, setApiBaseUrl', () => {
@@ -621,14 +723,48 @@ describe('signIn, signOut, refreshCurrentUser, setApiBaseUrl', () => {
     expect(ctx.notified).not.toHaveBeenCalled();
   });
 
-  test('setApiBaseUrl keeps the session; the next request goes to the new URL with the old token', async () => {
+  test.each([
+    ['another path', ' https://backend.test/api/v2/ ', 'https://backend.test/api/v2'],
+    ['the same origin spelled otherwise', 'HTTPS://Backend.TEST:443/v3', 'HTTPS://Backend.TEST:443/v3'],
+  ])('setApiBaseUrl to %s keeps the session', async (_, typed, stored) => {
     const ctx = await signedIn(() => jsonResponse(200, {}));
-    await ctx.session.setApiBaseUrl(' https://new.test/api/v2/ ');
-    expect(ctx.preferences.get(storageKeys.apiBaseUrl)).toBe('https://new.test/api/v2');
+    await ctx.session.setApiBaseUrl(typed);
+    expect(ctx.preferences.get(storageKeys.apiBaseUrl)).toBe(stored);
     expect(ctx.notified).toHaveBeenCalledTimes(1);
     await ctx.session.getMetrics();
-    expect(ctx.sent[0].url).toBe('https://new.test/api/v2/dashboard/metrics');
-    expect(auth(ctx.sent[0])).toBe('Bearer a1');
+    expect(ctx.sent.map((r) => [r.url, auth(r)])).toEqual([[`${stored}/dashboard/metrics`, 'Bearer a1']]);
+  });
+
+  test.each([
+    ['another host', 'https://new.test/api/v1'],
+    ['another port', 'https://backend.test:8443/api/v1'],
+    ['an empty field (the default URL)', ''],
+  ])('setApiBaseUrl to %s logs out at the old backend first', async (_, typed) => {
+    const ctx = await signedIn(() => response(204));
+    const seen: [boolean, string][] = [];
+    ctx.session.addListener(() => seen.push([ctx.session.isAuthenticated, ctx.session.apiBaseUrl]));
+    await ctx.session.setApiBaseUrl(typed);
+    const next = typed === '' ? defaultApiBaseUrl : typed;
+
+    expect(ctx.sent.map((r) => [r.method, r.url, auth(r), bodyText(r)])).toEqual([
+      ['POST', `${base}/auth/logout`, 'Bearer a1', '{"refresh_token":"r1"}'],
+    ]);
+    expect(ctx.secureStore.values.size).toBe(0);
+    expect(ctx.preferences.get(storageKeys.apiBaseUrl)).toBe(next);
+    // One announcement, made when the new URL is in place, so the sign-in field shows it.
+    expect(seen).toEqual([[false, next]]);
+
+    ctx.respond(() => jsonResponse(200, {}));
+    await ctx.session.getReferenceOptions();
+    expect(ctx.sent[1].url).toBe(`${next}/reference/options`);
+    expect(auth(ctx.sent[1])).toBeUndefined();
+  });
+
+  test('a failed logout does not keep the session when the origin changes', async () => {
+    const ctx = await signedIn(() => networkDown());
+    await ctx.session.setApiBaseUrl('https://new.test/api/v1');
+    expect(ctx.session).toMatchObject({ accessToken: null, refreshToken: null, currentUser: null });
+    expect(ctx.session.apiBaseUrl).toBe('https://new.test/api/v1');
   });
 
   test('dispose closes the session client', async () => {
@@ -647,7 +783,7 @@ describe('signIn, signOut, refreshCurrentUser, setApiBaseUrl', () => {
 
 describe('kept drafts', () => {
   const edits = { edits: new Map([['notes', 'Typed']]), numberTexts: new Map<string, string>() };
-  const owner = { origin: 'https://backend.test', username: 'anna' };
+  const owner = { origin: 'https://backend.test:443', username: 'anna' };
 
   /** Signed in with invoice 7 open and unsaved; every request answers 401 and the renewal is refused. */
   async function endedSession() {

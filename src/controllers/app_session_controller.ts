@@ -39,7 +39,15 @@ import {
   validateApiBaseUrl,
 } from '../services/session_storage';
 import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../core/text_codec';
-import { type DraftOwner, KeptDrafts, originOf } from './kept_drafts';
+import { type DraftOwner, KeptDrafts } from './kept_drafts';
+import {
+  buildRequestUrl,
+  encodeQuery,
+  hasUriScheme,
+  isSameOrigin,
+  originOf,
+  type QueryParams,
+} from '../core/uri';
 import { createControllerContext, Observable } from './observable';
 
 export const networkFailureMessage = 'Network request failed. Check API URL and backend availability.';
@@ -65,53 +73,6 @@ export class ApiException extends Error {
     // Keeps instanceof working where the class transform does not wrap Error.
     Object.setPrototypeOf(this, new.target.prototype);
   }
-}
-
-/** Query parameters in the order they are sent. */
-export type QueryParams = ReadonlyArray<readonly [string, string]>;
-
-const unreservedByte = (b: number) =>
-  (b >= 0x30 && b <= 0x39) ||
-  (b >= 0x41 && b <= 0x5a) ||
-  (b >= 0x61 && b <= 0x7a) ||
-  b === 0x2d ||
-  b === 0x2e ||
-  b === 0x5f ||
-  b === 0x7e;
-
-/** Form-component encoding: letters, digits and "-._~" stay, a space is "+", every other UTF-8 byte %XX. */
-export function encodeQueryComponent(text: string): string {
-  let out = '';
-  for (const b of encodeUtf8(text)) {
-    if (unreservedByte(b)) out += String.fromCharCode(b);
-    else if (b === 0x20) out += '+';
-    else out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
-
-/** Pairs joined by "&" in order; a pair with an empty value is written as its key alone. */
-export function encodeQuery(query: QueryParams): string {
-  return query
-    .map(([key, value]) =>
-      value.length === 0
-        ? encodeQueryComponent(key)
-        : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
-    )
-    .join('&');
-}
-
-/** The base URL joined with the path; a given query replaces whatever query the joined URI has. */
-export function buildRequestUrl(baseUrl: string, path: string, query?: QueryParams): string {
-  const joined = baseUrl + path;
-  if (query == null) return joined;
-  const hash = joined.indexOf('#');
-  const beforeFragment = hash >= 0 ? joined.slice(0, hash) : joined;
-  const fragment = hash >= 0 ? joined.slice(hash) : '';
-  const mark = beforeFragment.indexOf('?');
-  const withoutQuery = mark >= 0 ? beforeFragment.slice(0, mark) : beforeFragment;
-  const encoded = encodeQuery(query);
-  return withoutQuery + (encoded.length > 0 ? `?${encoded}` : '') + fragment;
 }
 
 function answerText(response: HttpResponse): string {
@@ -175,7 +136,7 @@ export function uploadFileName(file: PickedFile): string {
   const segments = file.path.split(/[/\\]/);
   let last = segments[segments.length - 1];
   // A file:// or content:// address percent-encodes its segments; the backend should see the real name.
-  if (/^[a-z][a-z0-9+.-]*:/i.test(file.path)) {
+  if (hasUriScheme(file.path)) {
     try {
       last = decodeURIComponent(last);
     } catch {
@@ -385,6 +346,8 @@ export class AppSessionController extends Observable {
   private readonly queueAnswers = new Map<string, QueueList>();
   /** Unsaved dossier edits kept when a session ends by itself; memory only. */
   readonly keptDrafts = new KeptDrafts<KeptDossierEdits>();
+  /** Counts the ends of sessions; a token answer that arrives after one belongs to a session that is over. */
+  private generation = 0;
   /**
    * The storage failure of the last `hydrate`, or null. A failed read ends hydration signed out without raising
    * (the boot view must never stay up), so the error is kept here rather than dropped; a failure while clearing a
@@ -407,7 +370,7 @@ export class AppSessionController extends Observable {
   /** The backend and user that kept edits belong to; null while nobody is signed in. */
   get draftOwner(): DraftOwner | null {
     if (this.currentUser == null) return null;
-    return { origin: originOf(this.apiBaseUrl), username: this.currentUser.username };
+    return { origin: originOf(this.apiBaseUrl) ?? this.apiBaseUrl, username: this.currentUser.username };
   }
 
   // ------------------------------------------------------------------------------------------------------------
@@ -421,6 +384,7 @@ export class AppSessionController extends Observable {
   ): Promise<HttpResponse> {
     const { body, explicitToken, query, signal } = options;
     const useAuth = options.useAuth ?? true;
+    const generation = this.generation;
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = explicitToken ?? (useAuth ? this.accessToken : null);
     if (token != null && token.length > 0) headers['Authorization'] = `Bearer ${token}`;
@@ -439,13 +403,16 @@ export class AppSessionController extends Observable {
     }
 
     const mayRepeat = retry && useAuth && !authPathsWithoutRenewal.has(path);
-    if (response.status === 401 && mayRepeat) {
+    if (response.status === 401 && mayRepeat && generation === this.generation) {
       if (await this.refreshSession()) {
         return this.sendRequest(method, path, false, { body, query, useAuth, explicitToken, signal });
       }
     }
     if (response.status >= 200 && response.status <= 299) return response;
-    if (response.status === 401 && explicitToken === undefined) await this.clearSession();
+    // A 401 to a session that has ended meanwhile must not end the one signed in since.
+    if (response.status === 401 && explicitToken === undefined && generation === this.generation) {
+      await this.clearSession();
+    }
     throw new ApiException(response.status, readErrorMessage(response));
   }
 
@@ -479,6 +446,9 @@ export class AppSessionController extends Observable {
     // Open dossiers' unsaved edits outlive the session; a deliberate sign-out drops them afterwards.
     const owner = this.draftOwner;
     if (owner != null) this.keptDrafts.capture(owner);
+    this.generation += 1;
+    // A renewal still under way belongs to the ended session; a later 401 must not wait for its dropped answer.
+    this.refreshInFlight = null;
     this.accessToken = null;
     this.refreshToken = null;
     this.currentUser = null;
@@ -495,6 +465,7 @@ export class AppSessionController extends Observable {
     if (this.refreshInFlight != null) return this.refreshInFlight;
     const refreshToken = this.refreshToken;
     if (refreshToken == null) return this.clearSession().then(() => false);
+    const generation = this.generation;
     const renewal = (async () => {
       try {
         const tokens = await this.requestJson('POST', '/auth/refresh', TokenResponse.fromJson, {
@@ -502,9 +473,13 @@ export class AppSessionController extends Observable {
           useAuth: false,
           retry: false,
         });
+        // Signed out (or cleared) while the renewal ran: its tokens are dropped, nothing is repeated with them.
+        if (generation !== this.generation) return false;
         await this.applyTokenResponse(tokens);
         return true;
       } catch (error) {
+        // Signed out meanwhile: the ended session's renewal decides nothing.
+        if (generation !== this.generation) return false;
         if (isTransientFailure(error)) throw error;
         await this.clearSession();
         return false;
@@ -525,9 +500,12 @@ export class AppSessionController extends Observable {
   /** Restores the stored session, checking it with "/auth/me"; always ends hydrated, notifying once. */
   async hydrate(): Promise<void> {
     let pending: unknown = null;
+    let storedOrigin: string | null = null;
     this.lastHydrationError = null;
     try {
-      this.apiBaseUrl = normalizeApiBaseUrl(await this.storage.readApiBaseUrl());
+      const stored = await this.storage.readApiBaseUrl();
+      storedOrigin = normalizeApiBaseUrl(stored ?? defaultApiBaseUrl, false);
+      this.apiBaseUrl = normalizeApiBaseUrl(stored);
       this.accessToken = await this.storage.readAccessToken();
       this.refreshToken = await this.storage.readRefreshToken();
     } catch (error) {
@@ -540,7 +518,16 @@ export class AppSessionController extends Observable {
       await this.storage.writeTokens(null, null).catch(() => undefined);
     }
 
-    if (this.accessToken != null && this.refreshToken != null) {
+    // A stored URL that today's rules refuse falls back to the default: the tokens it was given for stay behind.
+    const movedOrigin = storedOrigin != null && !isSameOrigin(storedOrigin, this.apiBaseUrl);
+    if (this.accessToken != null && this.refreshToken != null && movedOrigin) {
+      try {
+        await this.clearSession(false);
+      } catch (error) {
+        pending = error;
+        this.lastHydrationError = error;
+      }
+    } else if (this.accessToken != null && this.refreshToken != null) {
       try {
         try {
           this.currentUser = await this.getMeWithToken(this.accessToken);
@@ -594,6 +581,11 @@ export class AppSessionController extends Observable {
 
   /** Tells the backend when it can, and always ends the session locally. */
   async signOut(): Promise<void> {
+    await this.endSession(true);
+  }
+
+  /** The logout to the backend in use (its failure ignored), then the local end of the session. */
+  private async endSession(notify: boolean): Promise<void> {
     const refreshToken = this.refreshToken;
     if (refreshToken != null) {
       try {
@@ -602,7 +594,7 @@ export class AppSessionController extends Observable {
         // The local sign-out must not depend on the backend.
       }
     }
-    await this.clearSession();
+    await this.clearSession(notify);
     this.keptDrafts.clear();
   }
 
@@ -613,11 +605,18 @@ export class AppSessionController extends Observable {
     return user;
   }
 
-  /** Changes the backend without signing out: the next request takes the old tokens to the new URL. */
+  /**
+   * Changes the backend. Another origin (scheme, host or port) ends the session first, with the logout sent to
+   * the old backend, so no token of one server ever reaches another; another path on the same origin keeps it.
+   */
   async setApiBaseUrl(value: string): Promise<void> {
     const error = validateApiBaseUrl(value);
     if (error != null) throw new ApiException(0, apiBaseUrlErrorMessages[error]);
-    this.apiBaseUrl = normalizeApiBaseUrl(value);
+    const next = normalizeApiBaseUrl(value);
+    const holdsSession = this.accessToken != null || this.refreshToken != null || this.currentUser != null;
+    // One notification at the end, so the sign-in screen opens with the new URL in its field.
+    if (holdsSession && !isSameOrigin(this.apiBaseUrl, next)) await this.endSession(false);
+    this.apiBaseUrl = next;
     // Another backend: what the queue remembers belongs to the old one.
     this.queueAnswers.clear();
     await this.storage.writeApiBaseUrl(this.apiBaseUrl);
@@ -802,7 +801,7 @@ export class AppSessionController extends Observable {
     }
     const request: HttpRequest = {
       method: 'POST',
-      url: `${this.apiBaseUrl}/uploads`,
+      url: buildRequestUrl(this.apiBaseUrl, '/uploads'),
       headers,
       body: {
         fields: [

@@ -1,6 +1,6 @@
 import { type AppLocale, pickTri, type Tri } from '../core/app_locale';
 
-import { ApiException } from './app_session_controller';
+import { ApiException, requestTimeoutMessage } from './app_session_controller';
 
 const unreadableAnswer: Tri = {
   en: 'The backend sent an answer the app cannot read. Please try again.',
@@ -14,12 +14,28 @@ const unexpectedFailure: Tri = {
   de: 'Etwas ist schiefgelaufen. Bitte erneut versuchen.',
 };
 
+// Texts the app itself puts into an ApiException when no answer arrived, in every language.
+const ownMessages: ReadonlyMap<string, Tri> = new Map([
+  [
+    requestTimeoutMessage,
+    {
+      en: requestTimeoutMessage,
+      ru: 'Сервер не ответил вовремя. Проверьте соединение и повторите попытку.',
+      de: 'Das Backend hat nicht rechtzeitig geantwortet. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+    },
+  ],
+]);
+
 /**
- * The text a screen shows for a failed action: the backend's message for an `ApiException`, a plain sentence
+ * The text a screen shows for a failed action: the backend's message for an `ApiException` (the app's own ones
+ * translated), a plain sentence
  * in the current language for anything else (a malformed answer, an undecodable body), so no failure is silent.
  */
 export function errorMessageFor(error: unknown, locale: AppLocale): string {
-  if (error instanceof ApiException) return error.message;
+  if (error instanceof ApiException) {
+    const own = error.statusCode === 0 ? ownMessages.get(error.message) : undefined;
+    return own != null ? pickTri(locale, own) : error.message;
+  }
   if (error instanceof SyntaxError || isFormatError(error)) return pickTri(locale, unreadableAnswer);
   return pickTri(locale, unexpectedFailure);
 }

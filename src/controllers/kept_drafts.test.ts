@@ -1,10 +1,11 @@
-import { KeptDrafts, originOf } from './kept_drafts';
+import { originOf } from '../core/uri';
+import { KeptDrafts } from './kept_drafts';
 
 test.each([
-  ['https://Backend.Test/api/v1', 'https://backend.test'],
+  ['https://Backend.Test/api/v1', 'https://backend.test:443'],
   ['https://backend.test:8443/api/v1', 'https://backend.test:8443'],
-  ['HTTPS://backend.test/other/path?x=1', 'https://backend.test'],
-])('the origin of %s is %s', (url, origin) => {
+  ['HTTPS://backend.test/other/path?x=1', 'https://backend.test:443'],
+])('kept drafts are filed under the origin of %s: %s', (url, origin) => {
   expect(originOf(url)).toBe(origin);
 });
 

@@ -3,18 +3,8 @@
  * 401), so that signing in again as the same user on the same backend brings them back. Memory only: nothing of
  * it is ever written to the device.
  */
-import { parseUriReference } from '../services/session_storage';
-
-/** Whose edits these are: the backend's origin and the user name. */
+/** Whose edits these are: the backend's origin (`originOf` in core/uri) and the user name. */
 export type DraftOwner = { origin: string; username: string };
-
-/** Scheme, host and port of a base URL, lower-cased where case does not matter. */
-export function originOf(apiBaseUrl: string): string {
-  const uri = parseUriReference(apiBaseUrl);
-  if (uri == null || uri.scheme == null || uri.host == null) return apiBaseUrl;
-  const port = uri.port != null && uri.port !== '' ? `:${uri.port}` : '';
-  return `${uri.scheme.toLowerCase()}://${uri.host.toLowerCase()}${port}`;
-}
 
 const keyOf = (owner: DraftOwner, invoiceId: number) =>
   JSON.stringify([owner.origin, owner.username, invoiceId]);

@@ -1,6 +1,14 @@
 import { type AssessmentPayload, type InvoiceDetail, type InvoiceSummary } from '../models/domain';
 import { formatDecimal, jsonDouble, type JsonObject, type JsonValue } from '../models/json';
 import { type AppLocale, pick, pickTri, type Tri } from './app_locale';
+import {
+  encodeUriText,
+  recomposeUri,
+  resolveReference,
+  splitAuthority,
+  splitUriReference,
+  type UriParts,
+} from './uri';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Value formatting and parsing
@@ -449,82 +457,14 @@ export function readingQuality(reading: { accuracy: number | null; mocked: boole
   return ReadingQuality.fine;
 }
 
-// RFC 3986, appendix B.
-const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
-
-const uriChar = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?#[\]]/;
-const hexDigit = /[0-9A-Fa-f]/;
-
-function percentEncodeCodePoint(codePoint: number): string {
-  // UTF-8 by hand: a lone surrogate (which encodeURIComponent would throw on) becomes U+FFFD.
-  const cp = codePoint >= 0xd800 && codePoint <= 0xdfff ? 0xfffd : codePoint;
-  const bytes =
-    cp < 0x80
-      ? [cp]
-      : cp < 0x800
-        ? [0xc0 | (cp >> 6), 0x80 | (cp & 63)]
-        : cp < 0x10000
-          ? [0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63)]
-          : [0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63)];
-  return bytes.map((b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join('');
-}
-
-/** Percent-encodes what may not stand in a URI (blanks, non-ASCII, a stray "%"); valid escapes stay. */
-function encodeUriText(text: string): string {
-  let out = '';
-  for (let k = 0; k < text.length;) {
-    const ch = text[k];
-    if (uriChar.test(ch)) {
-      out += ch;
-      k += 1;
-    } else if (ch === '%' && hexDigit.test(text[k + 1] ?? '') && hexDigit.test(text[k + 2] ?? '')) {
-      out += text.slice(k, k + 3);
-      k += 3;
-    } else {
-      const codePoint = text.codePointAt(k) ?? 0xfffd;
-      out += percentEncodeCodePoint(codePoint);
-      k += codePoint > 0xffff ? 2 : 1;
-    }
-  }
-  return out;
-}
-
-/** RFC 3986, 5.2.4. */
-function removeDotSegments(path: string): string {
-  const output: string[] = [];
-  let input = path;
-  while (input.length > 0) {
-    if (input.startsWith('../')) input = input.slice(3);
-    else if (input.startsWith('./')) input = input.slice(2);
-    else if (input.startsWith('/./')) input = input.slice(2);
-    else if (input === '/.') input = '/';
-    else if (input.startsWith('/../')) {
-      input = input.slice(3);
-      output.pop();
-    } else if (input === '/..') {
-      input = '/';
-      output.pop();
-    } else if (input === '.' || input === '..') input = '';
-    else {
-      const next = input.indexOf('/', input.startsWith('/') ? 1 : 0);
-      const segment = next === -1 ? input : input.slice(0, next);
-      output.push(segment);
-      input = input.slice(segment.length);
-    }
-  }
-  return output.join('');
-}
-
-/** Scheme, host and (only when spelled out) port of the API base URL, e.g. "https://api.example:8443". */
-function baseOrigin(apiBaseUrl: string): string {
-  const m = uriPattern.exec(apiBaseUrl.trim());
-  if (m === null || m[1] === undefined || m[2] === undefined) return '';
-  const scheme = m[1].toLowerCase();
-  const hostPort = m[2].slice(m[2].lastIndexOf('@') + 1);
-  const portMatch = /^(.*?)(?::(\d*))?$/.exec(hostPort);
-  const host = (portMatch?.[1] ?? hostPort).toLowerCase();
-  const port = portMatch?.[2];
-  return `${scheme}://${host}${port ? `:${port}` : ''}`;
+/** The server root of the API base URL: its scheme and host lower-cased, the port only when spelled out. */
+function serverRoot(apiBaseUrl: string): UriParts {
+  const { scheme, authority } = splitUriReference(apiBaseUrl.trim());
+  if (scheme == null || authority == null)
+    return { scheme: null, authority: null, path: '', query: null, fragment: null };
+  const { host, port } = splitAuthority(authority);
+  const hostPort = `${host.toLowerCase()}${port != null && /^\d+$/.test(port) ? `:${port}` : ''}`;
+  return { scheme: scheme.toLowerCase(), authority: hostPort, path: '/', query: null, fragment: null };
 }
 
 /**
@@ -533,19 +473,8 @@ function baseOrigin(apiBaseUrl: string): string {
  */
 export function absoluteFileUrl(apiBaseUrl: string, fileUrl: string): string {
   if (fileUrl.startsWith('http://') || fileUrl.startsWith('https://')) return fileUrl;
-  const origin = baseOrigin(apiBaseUrl);
-  const reference = encodeUriText(fileUrl.startsWith('/') ? fileUrl : `/${fileUrl}`);
-  const m = uriPattern.exec(reference);
-  const authority = m?.[2];
-  const path = removeDotSegments(m?.[3] ?? '');
-  const query = m?.[4] === undefined ? '' : `?${m[4]}`;
-  const fragment = m?.[5] === undefined ? '' : `#${m[5]}`;
-  if (authority !== undefined) {
-    // "//host/path" is a network-path reference: it keeps the base's scheme only.
-    const scheme = origin === '' ? '' : `${origin.slice(0, origin.indexOf(':'))}:`;
-    return `${scheme}//${authority}${path}${query}${fragment}`;
-  }
-  return `${origin}${path}${query}${fragment}`;
+  const reference = splitUriReference(encodeUriText(fileUrl.startsWith('/') ? fileUrl : `/${fileUrl}`));
+  return recomposeUri(resolveReference(serverRoot(apiBaseUrl), reference));
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -17,4 +17,11 @@ export async function pickFiles(): Promise<PickedFile[]> {
   );
 }
 
-export const filePicker: FilePicker = { pickFiles };
+/** The browser's picked files are bytes in memory: there are no copies to delete. */
+const nothingToDelete = async (): Promise<void> => undefined;
+
+export const filePicker: FilePicker = {
+  pickFiles,
+  discardCopies: nothingToDelete,
+  discardAllCopies: nothingToDelete,
+};

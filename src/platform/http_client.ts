@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { hasUriScheme } from '../core/uri';
 import { type HttpClient, type HttpRequest, type HttpResponse, type MultipartBody } from './types';
 
 // Phrases for servers (and HTTP/2) that send no reason text.
@@ -87,7 +88,7 @@ async function buildForm(
   const { field, filename, contentType, path, bytes } = body.file;
   if (path != null && os !== 'web') {
     // React Native streams a file part given by its URI; its FormData takes this shape instead of a Blob.
-    const uri = /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}`;
+    const uri = hasUriScheme(path) ? path : `file://${path}`;
     form.append(field, { uri, name: filename, type: contentType } as unknown as Blob);
   } else if (path != null) {
     const blob = await (await fetchFn(path, { signal })).blob();

@@ -7,8 +7,8 @@ import { type HttpResponse } from '../platform/types';
 import { defaultApiBaseUrl, exampleApiBaseUrl, storageKeys } from '../services/session_storage';
 import { AccountScreen } from './account_screen';
 
-async function account(user = {}, onDataChanged = jest.fn()) {
-  const test = await signedInSession(user);
+async function account(user = {}, onDataChanged = jest.fn(), requestTimeoutMs?: number) {
+  const test = await signedInSession(user, undefined, requestTimeoutMs);
   const rendered = renderWithApp(<AccountScreen onDataChanged={onDataChanged} />, { session: test.session });
   return { ...test, ...rendered, onDataChanged };
 }
@@ -38,31 +38,60 @@ describe('AccountScreen', () => {
   });
 
   test.each([
-    { typed: '', stored: defaultApiBaseUrl, message: 'API base URL saved.' },
+    { typed: '', stored: defaultApiBaseUrl, message: 'API base URL saved.', signsOut: true },
     {
       typed: ' https://other.test/api/v1/// ',
       stored: 'https://other.test/api/v1',
       message: 'API base URL saved.',
+      signsOut: true,
+    },
+    {
+      typed: 'https://backend.test/api/v2/',
+      stored: 'https://backend.test/api/v2',
+      message: 'API base URL saved.',
+      signsOut: false,
     },
     {
       typed: 'http://other.test/api/v1',
       stored: null,
       message: 'Release builds require an HTTPS API base URL.',
+      signsOut: false,
     },
     {
       typed: 'ftp://other.test',
       stored: null,
       message: `Enter a valid API base URL, for example ${exampleApiBaseUrl}.`,
+      signsOut: false,
     },
-  ])('saving "$typed"', async ({ typed, stored, message }) => {
+  ])('saving "$typed"', async ({ typed, stored, message, signsOut }) => {
     const test = await account();
+    test.http.handler = () => jsonResponse(204, {});
     const before = test.preferences.get(storageKeys.apiBaseUrl);
     fireEvent.changeText(screen.getByTestId('account.apiBaseUrl'), typed);
     await press('account.saveUrl');
     expect(screen.getByTestId('account.banner')).toHaveTextContent(message, { exact: false });
     expect(test.preferences.get(storageKeys.apiBaseUrl)).toBe(stored ?? before);
     expect(screen.getByTestId('account.apiBaseUrl').props.value).toBe(stored ?? typed);
-    expect(test.http.requests).toHaveLength(0);
+    // Another server: the logout went to the old one and the session is over.
+    expect(test.http.calls).toEqual(signsOut ? ['POST /api/v1/auth/logout'] : []);
+    expect(test.session.isAuthenticated).toBe(!signsOut);
+  });
+
+  test.each([
+    [AppLocale.en, 'https://localhost/api/v1', 'Changing the server signs you out.'],
+    [AppLocale.de, '', 'Beim Wechsel des Servers werden Sie abgemeldet.'],
+    [AppLocale.ru, 'https://BACKEND.test:8443/api/v1', 'Смена сервера завершит сеанс.'],
+    [AppLocale.en, 'https://Backend.Test:443/other/path', null],
+    [AppLocale.en, 'https://half typed', null],
+  ])('in %p, typing %j warns %p', async (locale, typed, warning) => {
+    const test = await account();
+    await act(async () => {
+      await test.view.setLocale(locale);
+    });
+    expect(screen.queryByTestId('account.apiBaseUrl.helper')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('account.apiBaseUrl'), typed);
+    if (warning == null) expect(screen.queryByTestId('account.apiBaseUrl.helper')).toBeNull();
+    else expect(screen.getByTestId('account.apiBaseUrl.helper')).toHaveTextContent(warning);
   });
 
   test('unsaved URL text is replaced by the URL in use when the theme changes', async () => {
@@ -84,6 +113,22 @@ describe('AccountScreen', () => {
     test.http.enqueue(errorResponse(500, 'Profile service down'));
     await press('account.refreshProfile');
     expect(screen.getByTestId('account.banner')).toHaveTextContent('Profile service down');
+  });
+
+  test('a backend that never answers ends the refresh with the time-out text in the current language', async () => {
+    const test = await account({}, jest.fn(), 300);
+    await act(async () => {
+      await test.view.setLocale(AppLocale.de);
+    });
+    test.http.handler = () => new Promise<HttpResponse>(() => undefined);
+    await press('account.refreshProfile');
+    expect(screen.getByTestId('account.refreshProfile')).toBeDisabled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.getByTestId('account.banner')).toHaveTextContent(
+      'Das Backend hat nicht rechtzeitig geantwortet. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+    );
+    expect(screen.getByTestId('account.refreshProfile')).toHaveTextContent('Profil aktualisieren');
+    expect(screen.getByTestId('account.refreshProfile')).toBeEnabled();
   });
 
   test('a sync runs once however often it is pressed, reports data changed, then its counts', async () => {

@@ -7,13 +7,9 @@ import { useViewController } from '../controllers/app_view_controller';
 import { errorMessageFor } from '../controllers/error_message';
 import { type Tri, pickTri } from '../core/app_locale';
 import { canSync, formatDateTime } from '../core/formatters';
-import { cardInk, cardMuted, palette, surfaceInsets, withOpacity } from '../core/theme';
-import {
-  ApiBaseUrlValidationError,
-  defaultApiBaseUrl,
-  exampleApiBaseUrl,
-  validateApiBaseUrl,
-} from '../services/session_storage';
+import { cardInk, cardMuted, palette, surfaceInsets, toneText, withOpacity } from '../core/theme';
+import { originOf } from '../core/uri';
+import { defaultApiBaseUrl, validateApiBaseUrl } from '../services/session_storage';
 import {
   AppLanguageSwitcher,
   AppThemeModeToggle,
@@ -27,6 +23,7 @@ import {
   WoodCard,
   useCompactLayout,
 } from '../widgets/app_widgets';
+import { apiBaseUrlErrorText } from './api_base_url_texts';
 
 const texts = {
   eyebrow: { en: 'Forvana / Auth', ru: 'Forvana / Вход', de: 'Forvana / Anmeldung' },
@@ -46,6 +43,11 @@ const texts = {
   unknownEmail: { en: 'Unknown', ru: 'Неизвестно', de: 'Unbekannt' },
   createdPrefix: { en: 'Created', ru: 'Создан', de: 'Erstellt' },
   urlLabel: { en: 'API Base URL', ru: 'Базовый URL API', de: 'API-Basis-URL' },
+  originChange: {
+    en: 'Changing the server signs you out.',
+    ru: 'Смена сервера завершит сеанс.',
+    de: 'Beim Wechsel des Servers werden Sie abgemeldet.',
+  },
   saveUrl: { en: 'Save API URL', ru: 'Сохранить URL API', de: 'API-URL speichern' },
   transportNote: {
     en: 'Native mobile requests bypass browser CORS and talk directly to the same backend as the web app.',
@@ -65,16 +67,6 @@ const texts = {
     en: 'API base URL saved. If the backend host changed, sign in again if needed.',
     ru: 'Базовый URL API сохранён. Если вы сменили адрес backend, при необходимости войдите заново.',
     de: 'API-Basis-URL gespeichert. Wenn sich der Backend-Host geändert hat, melden Sie sich bei Bedarf erneut an.',
-  },
-  urlNotHttps: {
-    en: 'Release builds require an HTTPS API base URL.',
-    ru: 'Для релизной сборки нужен API URL с HTTPS.',
-    de: 'Release-Builds benötigen eine API-Basis-URL mit HTTPS.',
-  },
-  urlInvalid: {
-    en: `Enter a valid API base URL, for example ${exampleApiBaseUrl}.`,
-    ru: `Введите корректный базовый URL API, например ${exampleApiBaseUrl}.`,
-    de: `Geben Sie eine gültige API-Basis-URL ein, zum Beispiel ${exampleApiBaseUrl}.`,
   },
 } satisfies Record<string, Tri>;
 
@@ -126,9 +118,7 @@ export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) 
     const started = view.locale;
     const error = validateApiBaseUrl(apiText);
     if (error != null) {
-      const text =
-        error === ApiBaseUrlValidationError.insecureTransport ? texts.urlNotHttps : texts.urlInvalid;
-      setBanner({ message: pickTri(started, text), isError: true });
+      setBanner({ message: apiBaseUrlErrorText(error, started), isError: true });
       return;
     }
     try {
@@ -184,6 +174,9 @@ export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) 
       : user.fullName != null && user.fullName !== ''
         ? user.fullName
         : user.username;
+  // Said before saving: a URL on another server ends the session when it is saved.
+  const typedOrigin = originOf(apiText.trim() === '' ? defaultApiBaseUrl : apiText);
+  const leavesOrigin = typedOrigin != null && typedOrigin !== originOf(session.apiBaseUrl);
   const refreshLabel = refreshingProfile ? t(texts.refreshBusy) : t(texts.refresh);
   const syncLabel = syncing ? t(texts.syncBusy) : t(texts.sync);
 
@@ -262,6 +255,25 @@ export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) 
                 returnKeyType="done"
                 onSubmitEditing={() => void saveApiUrl()}
               />
+              {leavesOrigin ? (
+                <View style={styles.helper} aria-live="polite">
+                  <MaterialCommunityIcons
+                    name="logout-variant"
+                    size={16}
+                    color={toneText.amber}
+                    aria-hidden
+                  />
+                  <ForvanaText
+                    testID="account.apiBaseUrl.helper"
+                    variant="bodySmall"
+                    weight={600}
+                    color={toneText.amber}
+                    style={styles.grow}
+                  >
+                    {t(texts.originChange)}
+                  </ForvanaText>
+                </View>
+              ) : null}
               <ForvanaButton
                 testID="account.saveUrl"
                 label={t(texts.saveUrl)}
@@ -314,6 +326,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   lines: { marginTop: 14, gap: 6 },
   stack: { gap: 14 },
+  helper: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: -6 },
   iconTile: {
     width: 48,
     height: 48,

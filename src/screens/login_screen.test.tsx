@@ -86,6 +86,19 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login.username').props.value).toBe('ada');
   });
 
+  test('a backend that never answers ends the sign-in with the time-out text in the current language', async () => {
+    const held = new ScriptedHttpClient({ handler: () => new Promise<HttpResponse>(() => undefined) });
+    const test = createTestSession(held, 400);
+    renderWithApp(<LoginScreen />, { session: test.session, locale: AppLocale.ru });
+    fill('https://backend.test/api/v1', 'ada', 'pass');
+    await submit();
+    expect(screen.getByTestId('login.submit')).toBeDisabled();
+    expect(await screen.findByTestId('login.error')).toHaveTextContent(
+      'Сервер не ответил вовремя. Проверьте соединение и повторите попытку.',
+    );
+    expect(screen.getByTestId('login.submit')).toBeEnabled();
+  });
+
   test('signs in with the trimmed user name and the password as typed; busy while waiting', async () => {
     const pending = deferred<HttpResponse>();
     const test = createTestSession(new ScriptedHttpClient({ handler: () => pending.promise }));

@@ -15,6 +15,7 @@ import { TextInput } from 'react-native-paper';
 
 import { ApiException, useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
+import { errorMessageFor } from '../controllers/error_message';
 import { type Tri, pickTri } from '../core/app_locale';
 import {
   easeInCubic,
@@ -27,12 +28,7 @@ import {
   palette,
   surfaceInsets,
 } from '../core/theme';
-import {
-  ApiBaseUrlValidationError,
-  defaultApiBaseUrl,
-  exampleApiBaseUrl,
-  validateApiBaseUrl,
-} from '../services/session_storage';
+import { defaultApiBaseUrl, validateApiBaseUrl } from '../services/session_storage';
 import {
   AppLanguageSwitcher,
   AppThemeModeToggle,
@@ -48,6 +44,7 @@ import {
   useCompactLayout,
   useForvanaTheme,
 } from '../widgets/app_widgets';
+import { apiBaseUrlErrorText } from './api_base_url_texts';
 
 const texts = {
   title: { en: 'Forvana', ru: 'Forvana', de: 'Forvana' },
@@ -81,16 +78,6 @@ const texts = {
     en: 'Enter username or email and password.',
     ru: 'Введите логин или email и пароль.',
     de: 'Geben Sie Benutzername oder E-Mail und Passwort ein.',
-  },
-  insecureUrl: {
-    en: 'Release builds require an HTTPS API base URL.',
-    ru: 'Для релизной сборки нужен API URL с HTTPS.',
-    de: 'Release-Builds benötigen eine API-Basis-URL mit HTTPS.',
-  },
-  malformedUrl: {
-    en: `Enter a valid API base URL, for example ${exampleApiBaseUrl}.`,
-    ru: `Введите корректный базовый URL API, например ${exampleApiBaseUrl}.`,
-    de: `Geben Sie eine gültige API-Basis-URL ein, zum Beispiel ${exampleApiBaseUrl}.`,
   },
   signInFailed: { en: 'Sign-in failed.', ru: 'Не удалось войти.', de: 'Anmeldung fehlgeschlagen.' },
 } satisfies Record<string, Tri>;
@@ -245,16 +232,16 @@ export function LoginScreen() {
     }
     const urlError = validateApiBaseUrl(apiText);
     if (urlError != null) {
-      const text =
-        urlError === ApiBaseUrlValidationError.insecureTransport ? texts.insecureUrl : texts.malformedUrl;
-      setErrorMessage(pickTri(locale, text));
+      setErrorMessage(apiBaseUrlErrorText(urlError, locale));
       return;
     }
     try {
       await session.signIn({ apiBaseUrl: apiText, username: name, password });
     } catch (error) {
       if (!alive.current) return;
-      setErrorMessage(error instanceof ApiException ? error.message : pickTri(locale, texts.signInFailed));
+      setErrorMessage(
+        error instanceof ApiException ? errorMessageFor(error, locale) : pickTri(locale, texts.signInFailed),
+      );
     }
   };
 

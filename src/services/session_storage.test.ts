@@ -3,7 +3,6 @@ import {
   ApiBaseUrlValidationError,
   defaultApiBaseUrl,
   normalizeApiBaseUrl,
-  parseUriReference,
   storageKeys,
   validateApiBaseUrl,
 } from './session_storage';
@@ -23,6 +22,11 @@ describe('normalizeApiBaseUrl', () => {
     ['http://backend.test/api/v1/', false, 'http://backend.test/api/v1'],
     ['not a url', true, defaultApiBaseUrl],
     ['not a url', false, 'not a url'],
+    // An empty fragment would swallow every request path.
+    ['https://backend.test/api/v1#', false, 'https://backend.test/api/v1'],
+    ['https://backend.test/api/v1/# ', true, 'https://backend.test/api/v1'],
+    ['https://backend.test/api/v1#top#', false, 'https://backend.test/api/v1#top#'],
+    ['https://backend.test/api/v1/?tenant=7', true, 'https://backend.test/api/v1/?tenant=7'],
   ])('%j with fallback %s gives %j', (input, fallback, expected) => {
     expect(normalizeApiBaseUrl(input, fallback)).toBe(expected);
   });
@@ -41,7 +45,11 @@ describe('validateApiBaseUrl', () => {
     ['   ', null],
     ['https://backend.test/api/v1', null],
     ['HTTPS://Backend.Test:8443/api/v1?tenant=a', null],
-    ['https://user:pw@10.0.0.2:8443/api', null],
+    ['https://10.0.0.2:8443/api', null],
+    ['https://backend.test:65535/api', null],
+    ['https://backend.test:/api', null],
+    ['https://local_host.internal/api', null],
+    ['https://backend.test./api', null],
     ['https://[::1]:8443/api/v1', null],
     ['https://[2001:db8::7]/api', null],
     ['https://backend.test/api%20v1', null],
@@ -61,25 +69,24 @@ describe('validateApiBaseUrl', () => {
     ['https://backend.test/%zz', invalidFormat],
     ['https://bäckend.test/api', invalidFormat],
     ['https:backend.test', invalidFormat],
+    // Credentials before the host would go to whatever follows the "@".
+    ['https://api.good.example@evil.example/api/v1', invalidFormat],
+    ['https://user:pass@backend.test/api', invalidFormat],
+    ['https://@backend.test/api', invalidFormat],
+    ['https://backend.test:65536/api', invalidFormat],
+    ['https://backend.test:99999/api', invalidFormat],
+    // Hosts the grammar allows but no connection can be opened to.
+    ['https://back!end.test/api', invalidFormat],
+    ['https://back%41end.test/api', invalidFormat],
+    ['https://backend..test/api', invalidFormat],
+    ['https://-backend.test/api', invalidFormat],
+    ['https://999.1.1.1/api', invalidFormat],
+    ['https://10.0.0/api', invalidFormat],
+    ['https://[v1.fe]/api', invalidFormat],
+    [`https://${'a'.repeat(64)}.test/api`, invalidFormat],
   ])('%j reports %s', (input, expected) => {
     expect(validateApiBaseUrl(input)).toBe(expected);
   });
-});
-
-test('parseUriReference splits the parts of a URI', () => {
-  expect(parseUriReference('https://u@h.test:8443/a/b?x=1#f')).toEqual({
-    scheme: 'https',
-    userInfo: 'u',
-    host: 'h.test',
-    port: '8443',
-    path: '/a/b',
-    query: 'x=1',
-    fragment: 'f',
-  });
-  expect(parseUriReference('a:b/c:d')?.scheme).toBe('a');
-  expect(parseUriReference('b/c:d')?.scheme).toBeNull();
-  expect(parseUriReference('c:d/e')?.path).toBe('d/e');
-  expect(parseUriReference('1a:b')).toBeNull();
 });
 
 describe('SessionStorage', () => {

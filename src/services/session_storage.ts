@@ -1,3 +1,4 @@
+import { isServerHost, parseUriReference } from '../core/uri';
 import { createPreferencesStore } from '../platform/preferences_store';
 import { createSecureStore } from '../platform/secure_store';
 import { type KeyValueStore } from '../platform/types';
@@ -32,110 +33,13 @@ export const apiBaseUrlErrorMessages: Readonly<Record<ApiBaseUrlValidationError,
 // A reserved domain: until the user sets the real backend, no token can reach a stranger's host.
 const builtInApiBaseUrl = 'https://api.forvana.example/api/v1';
 
-// RFC 3986, section 3, written out so that anything the grammar refuses is refused here too (WHATWG URL
-// repairs and normalises instead, and Hermes implements only part of it).
-const unreserved = 'A-Za-z0-9\\-._~';
-const subDelims = "!$&'()*+,;=";
-const pct = '%[0-9A-Fa-f]{2}';
-const pchar = `(?:[${unreserved}${subDelims}:@]|${pct})`;
-const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-const userInfoPattern = new RegExp(`^(?:[${unreserved}${subDelims}:]|${pct})*$`);
-const regNamePattern = new RegExp(`^(?:[${unreserved}${subDelims}]|${pct})*$`);
-const pathPattern = new RegExp(`^(?:${pchar}|/)*$`);
-const queryPattern = new RegExp(`^(?:${pchar}|[/?])*$`);
-const portPattern = /^[0-9]*$/;
-const decOctet = '(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])';
-const ipv4Pattern = new RegExp(`^${decOctet}(?:\\.${decOctet}){3}$`);
-const ipvFuturePattern = new RegExp(`^[vV][0-9A-Fa-f]+\\.[${unreserved}${subDelims}:]+$`);
-
-function isIpv6(text: string): boolean {
-  let body = text;
-  let groupsAllowed = 8;
-  const lastColon = body.lastIndexOf(':');
-  const tail = body.slice(lastColon + 1);
-  if (tail.includes('.')) {
-    if (!ipv4Pattern.test(tail)) return false;
-    body = body.slice(0, lastColon + 1) + '0';
-    groupsAllowed = 7;
-  }
-  const halves = body.split('::');
-  if (halves.length > 2) return false;
-  const groups = (part: string) => (part === '' ? [] : part.split(':'));
-  const left = groups(halves[0]);
-  const right = halves.length === 2 ? groups(halves[1]) : [];
-  if (![...left, ...right].every((g) => /^[0-9A-Fa-f]{1,4}$/.test(g))) return false;
-  const count = left.length + right.length;
-  return halves.length === 2 ? count < groupsAllowed : count === groupsAllowed;
-}
-
-function isHost(host: string): boolean {
-  if (host.startsWith('[')) {
-    if (!host.endsWith(']')) return false;
-    const inner = host.slice(1, -1);
-    return isIpv6(inner) || ipvFuturePattern.test(inner);
-  }
-  return regNamePattern.test(host);
-}
-
-export type ParsedUri = {
-  scheme: string | null;
-  userInfo: string | null;
-  host: string | null;
-  port: string | null;
-  path: string;
-  query: string | null;
-  fragment: string | null;
-};
-
-/** Splits a URI reference into its parts; null when the text is not a URI reference. */
-export function parseUriReference(text: string): ParsedUri | null {
-  // Appendix B of RFC 3986 splits any text; each part is then checked against its own rule.
-  const match = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s.exec(text);
-  if (match == null) return null;
-  const [, scheme, authority, path, query, fragment] = match;
-  if (scheme !== undefined && !schemePattern.test(scheme)) return null;
-  if (scheme === undefined && authority === undefined) {
-    // A relative path may not hold a colon in its first segment (it would read as a scheme).
-    const first = path.split('/')[0];
-    if (first.includes(':')) return null;
-  }
-  let userInfo: string | null = null;
-  let host: string | null = null;
-  let port: string | null = null;
-  if (authority !== undefined) {
-    let rest = authority;
-    const at = rest.lastIndexOf('@');
-    if (at >= 0) {
-      userInfo = rest.slice(0, at);
-      rest = rest.slice(at + 1);
-      if (!userInfoPattern.test(userInfo)) return null;
-    }
-    const portMatch = /^(.*?)(?::([^:\]]*))?$/s.exec(rest);
-    if (portMatch == null) return null;
-    host = portMatch[1];
-    port = portMatch[2] ?? null;
-    if (!host.startsWith('[') && host.includes(':')) return null;
-    if (!isHost(host)) return null;
-    if (port != null && !portPattern.test(port)) return null;
-    if (path !== '' && !path.startsWith('/')) return null;
-  } else if (path.startsWith('//')) return null;
-  if (!pathPattern.test(path)) return null;
-  if (query !== undefined && !queryPattern.test(query)) return null;
-  if (fragment !== undefined && !queryPattern.test(fragment)) return null;
-  return {
-    scheme: scheme ?? null,
-    userInfo,
-    host,
-    port,
-    path,
-    query: query ?? null,
-    fragment: fragment ?? null,
-  };
-}
-
-/** Trims, drops trailing slashes and, with fallback, replaces an empty or invalid value by the default URL. */
+/**
+ * Trims, drops an empty fragment (a trailing "#", which would swallow every request path) and trailing slashes,
+ * and with fallback replaces an empty or invalid value by the default URL.
+ */
 export function normalizeApiBaseUrl(value: string | null | undefined, fallbackToDefault = true): string {
   let result = value == null ? '' : value.trim();
+  if (result.endsWith('#') && result.indexOf('#') === result.length - 1) result = result.slice(0, -1);
   if (result.length > 0) result = result.replace(/\/+$/, '');
   if (!fallbackToDefault) return result;
   if (result.length > 0 && validateApiBaseUrl(result) == null) return result;
@@ -153,6 +57,12 @@ export function validateApiBaseUrl(value: string | null | undefined): ApiBaseUrl
   if (scheme.length === 0 || hasFragment) return ApiBaseUrlValidationError.invalidFormat;
   if (scheme !== 'http' && scheme !== 'https') return ApiBaseUrlValidationError.invalidFormat;
   if (uri.host == null || uri.host.length === 0) return ApiBaseUrlValidationError.invalidFormat;
+  // "https://api.good.example@evil.example" would take the password to evil.example.
+  if (uri.userInfo != null) return ApiBaseUrlValidationError.invalidFormat;
+  if (uri.port != null && uri.port !== '' && Number(uri.port) > 65535) {
+    return ApiBaseUrlValidationError.invalidFormat;
+  }
+  if (!isServerHost(uri.host)) return ApiBaseUrlValidationError.invalidFormat;
   if (scheme !== 'https') return ApiBaseUrlValidationError.insecureTransport;
   return null;
 }

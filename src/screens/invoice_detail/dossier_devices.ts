@@ -8,6 +8,7 @@ import { camera, type Camera } from '../../platform/camera';
 import { filePicker, type FilePicker } from '../../platform/file_picker';
 import { locationService, type LocationService } from '../../platform/location';
 import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
+import { isUriScheme, splitAuthority, splitUriReference } from '../../core/uri';
 
 export type DossierDevices = {
   filePicker: FilePicker;
@@ -29,30 +30,23 @@ export function useDossierDevices(): DossierDevices {
   return useContext(DossierDevicesContext);
 }
 
-// RFC 3986, appendix B: scheme, authority, path, query, fragment.
-const uriParts = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
-const schemeText = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const badEscape = /%(?![0-9A-Fa-f]{2})/;
 const badHostChar = /[\s<>"{}|\\^`[\]]/;
 
-/** The decoded path segments of an address read as a URI, or null when it cannot be read as one. */
+/**
+ * The decoded path segments of an address read as a URI, or null when it cannot be read as one. Looser than the
+ * strict grammar on purpose: stored addresses may hold blanks or non-ASCII letters that the launcher encodes.
+ */
 export function uriPathSegments(address: string): string[] | null {
   if (badEscape.test(address)) return null;
-  const m = uriParts.exec(address);
-  if (m === null) return null;
-  const [, scheme, authority, path] = m;
-  if (scheme !== undefined && !schemeText.test(scheme)) return null;
-  if (authority !== undefined) {
-    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-    const ipv6 = /^\[[0-9A-Fa-f:.]+\](?::(\d*))?$/.exec(hostPort);
-    if (ipv6 === null) {
-      const colon = hostPort.lastIndexOf(':');
-      const host = colon === -1 ? hostPort : hostPort.slice(0, colon);
-      const port = colon === -1 ? '' : hostPort.slice(colon + 1);
-      if (badHostChar.test(host) || !/^\d*$/.test(port)) return null;
-    }
+  const { scheme, authority, path } = splitUriReference(address);
+  if (scheme != null && !isUriScheme(scheme)) return null;
+  if (authority != null) {
+    const { host, port } = splitAuthority(authority);
+    const ipv6 = /^\[[0-9A-Fa-f:.]+\]$/.test(host);
+    if ((!ipv6 && badHostChar.test(host)) || !/^\d*$/.test(port ?? '')) return null;
   }
-  const segments = (path ?? '').split('/');
+  const segments = path.split('/');
   if (segments[0] === '') segments.shift();
   if (segments.length === 1 && segments[0] === '') return [];
   return segments.map((segment) => {

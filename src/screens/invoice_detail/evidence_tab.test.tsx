@@ -44,6 +44,7 @@ describe('uploadEvidence', () => {
 
     fireEvent.press(screen.getByTestId('dossier.evidence.notice.upload'));
     await waitFor(() => expect(banner()).toHaveTextContent('3 file(s) uploaded for Notice.'));
+    expect(devices.discarded).toEqual(['a.pdf', 'b.pdf', 'c.pdf']);
 
     expect(laterCalls(http)).toEqual([
       'POST /uploads',
@@ -117,6 +118,8 @@ describe('uploadEvidence', () => {
       kept === 0 ? 'Missing' : 'Uploaded',
     );
     expect(screen.getByTestId('dossier.evidence.notice.upload')).toHaveTextContent(/Upload Evidence/);
+    // Sent or not, the picker's copies of all three are gone.
+    expect(devices.discarded).toEqual(['a.pdf', 'b.pdf', 'c.pdf']);
     fireEvent.press(screen.getByTestId('dossier.back'));
     // Addresses attached but not stored are unsaved changes: leaving asks first.
     if (kept > 0) fireEvent.press(screen.getByTestId('dossier.discardDialog.discard'));
@@ -370,6 +373,35 @@ describe('section panel', () => {
     fireEvent.press(links[1]);
     await waitFor(() => expect(devices.opened).toEqual(['https://cdn.example']));
   });
+
+  test.each([
+    [AppLocale.en, 'This file link is not secure and was not opened.'],
+    [AppLocale.ru, 'Ссылка на файл небезопасна и не была открыта.'],
+    [AppLocale.de, 'Dieser Dateilink ist nicht sicher und wurde nicht geöffnet.'],
+  ])(
+    'in %p an http link opens nothing and says why; https links open, on other hosts too',
+    async (locale, text) => {
+      const addresses = [
+        'http://cdn.example/a.pdf',
+        'http://10.0.2.2:8000/b.pdf',
+        '/files/7/c.pdf',
+        'https://store.example/d.pdf',
+      ];
+      const http = dossierBackend({}, invoiceJson({}, { others: { status: 'uploaded', files: addresses } }));
+      const devices = scriptedDevices();
+      await openDossier(http, devices, { locale });
+      toEvidence();
+      const links = files('others');
+      fireEvent.press(links[0]);
+      await waitFor(() => expect(banner()).toHaveTextContent(text));
+      fireEvent.press(links[1]);
+      fireEvent.press(links[2]);
+      fireEvent.press(links[3]);
+      await waitFor(() =>
+        expect(devices.opened).toEqual(['https://backend.test/files/7/c.pdf', 'https://store.example/d.pdf']),
+      );
+    },
+  );
 });
 
 test('fileLinkLabel keeps the whole address when the path ends in a slash', () => {

@@ -8,6 +8,7 @@ import { useSessionController } from '../../controllers/app_session_controller';
 import { pickTri, type AppLocale, type Tri } from '../../core/app_locale';
 import { absoluteFileUrl } from '../../core/formatters';
 import { palette, radii, withOpacity } from '../../core/theme';
+import { splitUriReference } from '../../core/uri';
 import { evidenceSectionKeys, type Evidence } from '../../models/domain';
 import { CameraPermissionError } from '../../platform/camera';
 import { ForvanaText, StatusPill } from '../../widgets/app_widgets';
@@ -49,6 +50,11 @@ const texts = {
   recapTitle: { en: 'Current Files', ru: 'Текущие файлы', de: 'Aktuelle Dateien' },
   fileOf: { en: 'File {k} of {n}', ru: 'Файл {k} из {n}', de: 'Datei {k} von {n}' },
   openFile: { en: 'Open file', ru: 'Открыть файл', de: 'Datei öffnen' },
+  insecureLink: {
+    en: 'This file link is not secure and was not opened.',
+    ru: 'Ссылка на файл небезопасна и не была открыта.',
+    de: 'Dieser Dateilink ist nicht sicher und wurde nicht geöffnet.',
+  },
   unreadableAddress: {
     en: 'Address cannot be opened',
     ru: 'Адрес нельзя открыть',
@@ -94,14 +100,21 @@ function EvidenceCard({ ctx, uploads }: { ctx: DossierCardContext; uploads: Evid
   const photograph = (key: string) => {
     void uploads.upload(ctx, key, {
       session,
-      filePicker: { pickFiles: () => devices.camera.takePhoto() },
+      // The photo is the camera's cache file: it goes with the upload like a picked file's copy.
+      filePicker: { ...devices.filePicker, pickFiles: () => devices.camera.takePhoto() },
       describePickFailure: (error) =>
         error instanceof CameraPermissionError ? tr(ctx.locale, 'cameraDenied') : null,
     });
   };
   const openFile = (address: string) => {
     if (uriPathSegments(address) === null) return;
-    void launchExternalUrl(devices.urlLauncher, absoluteFileUrl(session.apiBaseUrl, address));
+    const link = absoluteFileUrl(session.apiBaseUrl, address);
+    // Links come from the backend: a plain-http one could be read or swapped on the way, so it stays shut.
+    if (splitUriReference(link).scheme?.toLowerCase() !== 'https') {
+      ctx.setMessage(tr(ctx.locale, 'insecureLink'), true);
+      return;
+    }
+    void launchExternalUrl(devices.urlLauncher, link);
   };
   return (
     <DossierCard testID="dossier.evidence.card">

@@ -106,6 +106,8 @@ export class EvidenceUploads {
       // Picker failures ended above in silence; from here on every failure, a malformed answer too, is told.
       if (ctx.isOpen()) ctx.setMessage((this.latest ?? ctx).describeFailure(error), true);
     } finally {
+      // The picker's copies served this upload only, whatever became of it.
+      void deps.filePicker.discardCopies(files);
       this.running.delete(key);
       this.sections.notify();
       if (ctx.isOpen()) ctx.setUploadingSection([...this.running.keys()].pop() ?? null);
