@@ -413,6 +413,33 @@ describe('files', () => {
   });
 });
 
+describe('web export', () => {
+  test("every page names this origin's API base path in its head; other files go out unchanged", async () => {
+    const dist = mkdtempSync(path.join(os.tmpdir(), 'forvana-dist-'));
+    const web = await createApp({ ...config, distDir: dist });
+    try {
+      writeFileSync(
+        path.join(dist, 'index.html'),
+        '<!DOCTYPE html><html lang="en"><head><title>F</title></head></html>',
+      );
+      writeFileSync(path.join(dist, 'app.js'), '"<head>"');
+      const marker = '<meta name="forvana-api-base-path" content="/api/v1">';
+      for (const url of ['/', '/invoices/7']) {
+        const page = await web.app.inject({ method: 'GET', url });
+        assert.equal(page.statusCode, 200, url);
+        assert.equal(
+          page.body,
+          `<!DOCTYPE html><html lang="en"><head>${marker}<title>F</title></head></html>`,
+        );
+      }
+      assert.equal((await web.app.inject({ method: 'GET', url: '/app.js' })).body, '"<head>"');
+    } finally {
+      await web.app.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('test knobs', () => {
   test('fail the next matching request once, then answer normally', async () => {
     const { access_token: token } = await login('admin');

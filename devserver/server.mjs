@@ -1,7 +1,7 @@
 // The development backend: the app's HTTP API under /api/v1, uploaded files under /files,
 // the web export at /, and (with FORVANA_DEV_TEST_KNOBS=1) test knobs under /__test.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,6 +70,17 @@ const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 
 export function cacheControlFor(filePath) {
   return CONTENT_HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+// Tells the web export that this origin's API lives at API_PREFIX, so its sign-in screen starts there.
+const API_MARKER = `<meta name="forvana-api-base-path" content="${API_PREFIX}">`;
+
+/** A page of the web export with the API marker at the start of its head. */
+export function markApiBase(html) {
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) return `${API_MARKER}${html}`;
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}${API_MARKER}${html.slice(at)}`;
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
@@ -611,6 +622,7 @@ export async function createApp(config, { https = null } = {}) {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', cacheControlFor(filePath));
     reply.type(STATIC_TYPES[ext] ?? 'application/octet-stream');
+    if (ext === '.html') return reply.send(markApiBase(readFileSync(filePath, 'utf8')));
     return reply.send(createReadStream(filePath));
   });
 

@@ -26,7 +26,7 @@ import {
   surfaceGradients,
   surfaceInsets,
 } from './core/theme';
-import { type RootStackParamList } from './navigation';
+import { type RootStackParamList, webLinking } from './navigation';
 import { InvoiceDetailScreen } from './screens/invoice_detail_screen';
 import { RootGate } from './screens/root_gate';
 import AppIcon, { type AppIconName } from './widgets/app_icons';
@@ -200,7 +200,12 @@ function RootNavigator() {
   const view = useViewController();
   const brightness: ThemeMode = view.themeMode === 'dark' ? 'dark' : 'light';
   return (
-    <NavigationContainer theme={navigationThemes[brightness]} documentTitle={{ formatter: () => appTitle }}>
+    <NavigationContainer
+      theme={navigationThemes[brightness]}
+      documentTitle={{ formatter: () => appTitle }}
+      // The browser's history follows the stack on the web; a phone has no addresses to keep.
+      linking={Platform.OS === 'web' ? webLinking : undefined}
+    >
       <Stack.Navigator
         initialRouteName="Root"
         // Each screen recovers on its own: a dossier that fails to render leaves the workspace below intact.

@@ -125,18 +125,18 @@ function NavigationItem({
  * The workspace: dashboard, invoice queue and account in a pager that only the navigation bar moves.
  * Pages are not kept alive: only the page on screen is mounted (plus, during a slide, any page it passes).
  */
-export function HomeShell() {
+export function HomeShell({ initialPage = 0 }: { initialPage?: number } = {}) {
   const view = useViewController();
   const theme = useForvanaTheme();
   const safe = useSafeAreaInsets();
   const window = useWindowDimensions();
 
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [currentIndex, setCurrentIndex] = useState(initialPage);
   const [dataVersion, setDataVersion] = useState(0);
   const [width, setWidth] = useState(window.width);
-  const [mounted, setMounted] = useState<number[]>([0]);
-  const position = useRef(new Animated.Value(0)).current;
-  const target = useRef(0);
+  const [mounted, setMounted] = useState<number[]>([initialPage]);
+  const position = useRef(new Animated.Value(initialPage)).current;
+  const target = useRef(initialPage);
   const slide = useRef<Animated.CompositeAnimation | null>(null);
 
   const notifyDataChanged = useCallback(() => setDataVersion((version) => version + 1), []);

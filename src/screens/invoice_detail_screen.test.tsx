@@ -413,13 +413,49 @@ describe('cards', () => {
     fireEvent.press(screen.getByTestId('dossier.date.due_date'));
     const picker = 'dossier.date.due_date.picker';
     // 1990 lies before the first selectable day, so the picker opens there.
-    expect(screen.getByTestId(`${picker}.day.2000-01-01`)).toBeSelected();
+    expect(screen.getByTestId(`${picker}.day.2000-01-01`)).toBeChecked();
     expect(screen.getByTestId(`${picker}.prev`)).toBeDisabled();
     fireEvent.press(screen.getByTestId(`${picker}.day.2000-01-15`));
     await act(async () => fireEvent.press(screen.getByTestId(`${picker}.confirm`)));
     expect(screen.getByTestId('dossier.summary.dueDate')).toHaveTextContent(/Jan 15, 2000/);
     expect(screen.getByTestId('dossier.date.due_date')).toHaveTextContent(/Jan 15, 2000/);
     expect(screen.queryByTestId(`${picker}.confirm`)).toBeNull();
+  });
+
+  test.each([
+    { fieldKey: 'invoice_date', tab: 'overview', body: 0 },
+    { fieldKey: 'delivery_date', tab: 'evidence', body: 1 },
+  ])('Clear removes a stored $fieldKey, which is then saved as null', async ({ fieldKey, tab, body }) => {
+    const bodies: string[] = [];
+    const answer = (text: string | null) => {
+      bodies.push(text ?? '');
+      return jsonResponse(200, invoiceJson());
+    };
+    await openDossier(
+      backend({
+        'GET /invoices/7': () => jsonResponse(200, invoiceJson({}, { delivery_date: '2024-04-02' })),
+        'PUT /invoices/7': answer,
+        'PUT /invoices/7/assessment': answer,
+      }),
+    );
+    await screen.findByTestId('dossier.overview');
+    fireEvent.press(screen.getByTestId(`dossier.tab.${tab}`));
+    const picker = `dossier.date.${fieldKey}.picker`;
+    fireEvent.press(screen.getByTestId(`dossier.date.${fieldKey}`));
+    await act(async () => fireEvent.press(screen.getByTestId(`${picker}.clear`)));
+    expect(screen.queryByTestId(`${picker}.clear`)).toBeNull();
+    expect(screen.getByTestId(`dossier.date.${fieldKey}`)).toHaveTextContent(/Unset/);
+    // With nothing stored there is nothing to clear.
+    fireEvent.press(screen.getByTestId(`dossier.date.${fieldKey}`));
+    expect(screen.getByTestId(`${picker}.confirm`)).toBeTruthy();
+    expect(screen.queryByTestId(`${picker}.clear`)).toBeNull();
+    fireEvent.press(screen.getByTestId(`${picker}.cancel`));
+    fireEvent.press(screen.getByTestId('dossier.save'));
+    await waitFor(() =>
+      expect(screen.getByTestId('dossier.banner')).toHaveTextContent('Invoice dossier saved.'),
+    );
+    const sent = JSON.parse(bodies[body]) as JsonObject;
+    expect(sent).toHaveProperty(fieldKey, null);
   });
 });
 

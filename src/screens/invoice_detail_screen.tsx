@@ -52,6 +52,7 @@ import {
   InlineStatusBanner,
   useForvanaTheme,
 } from '../widgets/app_widgets';
+import { useEscapeToClose } from '../widgets/escape_to_close';
 import { AnalyticsTab, TabMetrics } from './invoice_detail/analytics_tab';
 import {
   ChangeSignal,
@@ -387,6 +388,8 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
     s.leaving = false;
     redraw();
   };
+  // Escape on the web keeps editing, as the back key does on a phone.
+  useEscapeToClose(s.leaving, keepEditing);
   const discard = () => {
     const action = pendingLeave.current;
     pendingLeave.current = null;

@@ -20,6 +20,13 @@ function fill(url: string | null, username: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login.password'), password);
 }
 
+const fieldIds = ['apiBaseUrl', 'username', 'password'];
+
+/** The fields shown in their error state, by test id. */
+function markedFields(): string[] {
+  return fieldIds.filter((id) => screen.getByTestId(`login.${id}`).props['aria-invalid'] === true);
+}
+
 async function submit() {
   await act(async () => {
     fireEvent.press(screen.getByTestId('login.submit'));
@@ -35,6 +42,7 @@ describe('LoginScreen', () => {
       password: 'x',
       locale: AppLocale.en,
       message: 'Enter username or email and password.',
+      faulty: ['username'],
     },
     {
       name: 'empty password',
@@ -43,6 +51,7 @@ describe('LoginScreen', () => {
       password: '',
       locale: AppLocale.ru,
       message: 'Введите логин или email и пароль.',
+      faulty: ['password'],
     },
     {
       name: 'http URL',
@@ -51,6 +60,7 @@ describe('LoginScreen', () => {
       password: 'x',
       locale: AppLocale.de,
       message: 'Release-Builds benötigen eine API-Basis-URL mit HTTPS.',
+      faulty: ['apiBaseUrl'],
     },
     {
       name: 'URL without scheme',
@@ -59,14 +69,44 @@ describe('LoginScreen', () => {
       password: 'x',
       locale: AppLocale.en,
       message: `Enter a valid API base URL, for example ${exampleApiBaseUrl}.`,
+      faulty: ['apiBaseUrl'],
     },
-  ])('$name: local message, nothing sent', async ({ url, user, password, locale, message }) => {
-    const test = createTestSession();
-    renderWithApp(<LoginScreen />, { session: test.session, locale });
-    fill(url, user, password);
+    {
+      name: 'nothing typed at all',
+      url: 'https://backend.test/api/v1',
+      user: '',
+      password: '',
+      locale: AppLocale.en,
+      message: 'Enter username or email and password.',
+      faulty: ['username', 'password'],
+    },
+  ])(
+    '$name: local message, the field at fault marked, nothing sent',
+    async ({ url, user, password, locale, message, faulty }) => {
+      const test = createTestSession();
+      renderWithApp(<LoginScreen />, { session: test.session, locale });
+      fill(url, user, password);
+      await submit();
+      expect(screen.getByTestId('login.error')).toHaveTextContent(message);
+      expect(markedFields()).toEqual(faulty);
+      expect(test.http.requests).toHaveLength(0);
+    },
+  );
+
+  test('a marked field clears when it is edited; the others and the banner stay until the next attempt', async () => {
+    const test = createTestSession(new ScriptedHttpClient([errorResponse(401, 'Wrong password')]));
+    renderWithApp(<LoginScreen />, { session: test.session });
+    fill('https://backend.test/api/v1', '', '');
     await submit();
-    expect(screen.getByTestId('login.error')).toHaveTextContent(message);
-    expect(test.http.requests).toHaveLength(0);
+    expect(markedFields()).toEqual(['username', 'password']);
+    fireEvent.changeText(screen.getByTestId('login.username'), 'ada');
+    expect(markedFields()).toEqual(['password']);
+    expect(screen.getByTestId('login.error')).toHaveTextContent('Enter username or email and password.');
+    // A backend refusal is not a local check: no field is marked.
+    fireEvent.changeText(screen.getByTestId('login.password'), 'nope');
+    await submit();
+    expect(await screen.findByText('Wrong password')).toBeTruthy();
+    expect(markedFields()).toEqual([]);
   });
 
   test.each([

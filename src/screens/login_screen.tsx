@@ -84,6 +84,10 @@ const texts = {
 
 type BannerEntry = { id: number; message: string; opacity: Animated.Value };
 
+/** The fields a local check found at fault; each is marked until its text changes or the next attempt. */
+type FieldFaults = { url: boolean; username: boolean; password: boolean };
+const noFaults: FieldFaults = { url: false, username: false, password: false };
+
 const useNativeDriver = Platform.OS !== 'web';
 
 /**
@@ -196,6 +200,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [faults, setFaults] = useState<FieldFaults>(noFaults);
   const alive = useRef(true);
   const scroll = useRef<ScrollView>(null);
   const formY = useRef(0);
@@ -225,13 +230,16 @@ export function LoginScreen() {
     const locale = view.locale;
     Keyboard.dismiss();
     setErrorMessage(null);
+    setFaults(noFaults);
     const name = username.trim();
     if (name.length === 0 || password.length === 0) {
+      setFaults({ url: false, username: name.length === 0, password: password.length === 0 });
       setErrorMessage(pickTri(locale, texts.missingCredentials));
       return;
     }
     const urlError = validateApiBaseUrl(apiText);
     if (urlError != null) {
+      setFaults({ ...noFaults, url: true });
       setErrorMessage(apiBaseUrlErrorText(urlError, locale));
       return;
     }
@@ -248,6 +256,10 @@ export function LoginScreen() {
   const busy = session.isBusy;
   const buttonLabel = busy ? t(texts.signingIn) : t(texts.signIn);
   const passwordToggleLabel = passwordHidden ? t(texts.showPassword) : t(texts.hidePassword);
+  const edit = (field: keyof FieldFaults, setText: (text: string) => void) => (text: string) => {
+    setText(text);
+    if (faults[field]) setFaults((current) => ({ ...current, [field]: false }));
+  };
 
   return (
     <ForvanaSurface inset={surfaceInsets.login} testID="login">
@@ -313,7 +325,9 @@ export function LoginScreen() {
                     aria-label={t(texts.urlLabel)}
                     placeholder={defaultApiBaseUrl}
                     value={apiText}
-                    onChangeText={setApiText}
+                    onChangeText={edit('url', setApiText)}
+                    error={faults.url}
+                    aria-invalid={faults.url}
                     left={compact ? undefined : <TextInput.Icon icon="cloud-outline" aria-hidden />}
                     keyboardType="url"
                     inputMode="url"
@@ -331,7 +345,9 @@ export function LoginScreen() {
                     label={t(texts.usernameLabel)}
                     aria-label={t(texts.usernameLabel)}
                     value={username}
-                    onChangeText={setUsername}
+                    onChangeText={edit('username', setUsername)}
+                    error={faults.username}
+                    aria-invalid={faults.username}
                     left={compact ? undefined : <TextInput.Icon icon="account-outline" aria-hidden />}
                     autoCapitalize="none"
                     autoCorrect={false}
@@ -349,7 +365,9 @@ export function LoginScreen() {
                     label={t(texts.passwordLabel)}
                     aria-label={t(texts.passwordLabel)}
                     value={password}
-                    onChangeText={setPassword}
+                    onChangeText={edit('password', setPassword)}
+                    error={faults.password}
+                    aria-invalid={faults.password}
                     secureTextEntry={passwordHidden}
                     left={compact ? undefined : <TextInput.Icon icon="lock-outline" aria-hidden />}
                     right={
@@ -359,6 +377,7 @@ export function LoginScreen() {
                         role="button"
                         aria-label={passwordToggleLabel}
                         accessibilityLabel={passwordToggleLabel}
+                        style={styles.passwordToggle}
                         onPress={() => setPasswordHidden((hidden) => !hidden)}
                       />
                     }
@@ -412,5 +431,7 @@ const styles = StyleSheet.create({
     borderColor: loginTagStyle.border,
   },
   form: { gap: 14 },
+  // Paper draws the adornment 40 across; every other target is 48.
+  passwordToggle: { margin: 0, width: 48, height: 48, borderRadius: 24 },
   floating: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

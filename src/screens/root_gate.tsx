@@ -1,3 +1,4 @@
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -5,6 +6,7 @@ import { useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
 import { type Tri, pickTri } from '../core/app_locale';
 import { easeInCubic, easeOutCubic, motion, surfaceInsets } from '../core/theme';
+import { type RootStackParamList } from '../navigation';
 import { BusyState, ForvanaSurface } from '../widgets/app_widgets';
 import { HomeShell } from './home_shell';
 import { LoginScreen } from './login_screen';
@@ -30,13 +32,17 @@ function BootView() {
   );
 }
 
-function GateView({ gateKey }: { gateKey: GateKey }) {
-  if (gateKey === 'home') return <HomeShell />;
+// The queue's place in the shell's pager.
+const queuePage = 1;
+
+function GateView({ gateKey, startPage }: { gateKey: GateKey; startPage: number }) {
+  if (gateKey === 'home') return <HomeShell initialPage={startPage} />;
   if (gateKey === 'login') return <LoginScreen />;
   return <BootView />;
 }
 
-type Entry = { id: number; key: GateKey; progress: Animated.Value };
+// A workspace entry keeps the page it was asked to start on when it was created.
+type Entry = { id: number; key: GateKey; progress: Animated.Value; startPage: number };
 
 const useNativeDriver = Platform.OS !== 'web';
 const riseSteps = Array.from({ length: 11 }, (_, i) => i / 10);
@@ -61,7 +67,7 @@ function SwitchLayer({ entry, incoming, height }: { entry: Entry; incoming: bool
         },
       ]}
     >
-      <GateView gateKey={entry.key} />
+      <GateView gateKey={entry.key} startPage={entry.startPage} />
     </Animated.View>
   );
 }
@@ -74,19 +80,35 @@ export function RootGate() {
   const session = useSessionController();
   const view = useViewController();
   const { height } = useWindowDimensions();
+  const route = useRoute<RouteProp<RootStackParamList, 'Root'>>();
+  const navigation = useNavigation();
 
   let gateKey: GateKey = 'booting';
   if (session.isHydrated && view.isHydrated) gateKey = session.isAuthenticated ? 'home' : 'login';
 
+  // A reloaded dossier address asks for the queue once: the workspace shown after a later sign-in starts
+  // on the dashboard again.
+  const startPage = route.params?.startPage === 'invoices' ? queuePage : 0;
+  const asked = route.params?.startPage != null;
+
   const nextId = useRef(1);
   const [entries, setEntries] = useState<Entry[]>(() => [
-    { id: 0, key: gateKey, progress: new Animated.Value(1) },
+    { id: 0, key: gateKey, progress: new Animated.Value(1), startPage },
   ]);
   const current = entries[entries.length - 1];
 
   useEffect(() => {
+    if (current.key === 'home' && asked) navigation.setParams({ startPage: undefined });
+  }, [current.key, asked, navigation]);
+
+  useEffect(() => {
     if (current.key === gateKey) return;
-    const incoming: Entry = { id: nextId.current++, key: gateKey, progress: new Animated.Value(0) };
+    const incoming: Entry = {
+      id: nextId.current++,
+      key: gateKey,
+      progress: new Animated.Value(0),
+      startPage,
+    };
     const outgoing = entries;
     setEntries([...outgoing, incoming]);
     for (const entry of outgoing) {
@@ -106,7 +128,7 @@ export function RootGate() {
       // An interrupted switch leaves the clean-up to the one that interrupted it.
       if (finished) setEntries((list) => list.filter((entry) => !outgoing.includes(entry)));
     });
-  }, [gateKey, current.key, entries]);
+  }, [gateKey, current.key, entries, startPage]);
 
   return (
     <View style={styles.fill}>

@@ -1,4 +1,5 @@
 import { memorySessionStorage } from '../../test/fakes';
+import type * as storageModule from './session_storage';
 import {
   ApiBaseUrlValidationError,
   defaultApiBaseUrl,
@@ -6,6 +7,8 @@ import {
   storageKeys,
   validateApiBaseUrl,
 } from './session_storage';
+
+type StorageModule = typeof storageModule;
 
 describe('normalizeApiBaseUrl', () => {
   test.each([
@@ -35,6 +38,24 @@ describe('normalizeApiBaseUrl', () => {
     expect(defaultApiBaseUrl).toBe('https://api.forvana.example/api/v1');
     expect(validateApiBaseUrl(defaultApiBaseUrl)).toBeNull();
     expect(normalizeApiBaseUrl(defaultApiBaseUrl, false)).toBe(defaultApiBaseUrl);
+  });
+
+  test.each([
+    [
+      'a served web preview defaults to its own backend',
+      'https://127.0.0.1:8443/api/v1',
+      'https://127.0.0.1:8443/api/v1',
+    ],
+    ['an unusable served URL leaves the built-in default', 'https://', 'https://api.forvana.example/api/v1'],
+  ])('%s, for the empty field and for storage alike', (_, served, expected) => {
+    jest.isolateModules(() => {
+      jest.doMock('../platform/host_api_base_url', () => ({ hostApiBaseUrl: () => served }));
+      const storage = jest.requireActual<StorageModule>('./session_storage');
+      expect(storage.defaultApiBaseUrl).toBe(expected);
+      expect(storage.normalizeApiBaseUrl('  ')).toBe(expected);
+      expect(storage.normalizeApiBaseUrl('http://backend.test/api/v1')).toBe(expected);
+    });
+    jest.dontMock('../platform/host_api_base_url');
   });
 });
 

@@ -1,4 +1,5 @@
 import { isServerHost, parseUriReference } from '../core/uri';
+import { hostApiBaseUrl } from '../platform/host_api_base_url';
 import { createPreferencesStore } from '../platform/preferences_store';
 import { createSecureStore } from '../platform/secure_store';
 import { type KeyValueStore } from '../platform/types';
@@ -67,8 +68,14 @@ export function validateApiBaseUrl(value: string | null | undefined): ApiBaseUrl
   return null;
 }
 
-// Written in normalised, valid form, so it needs no normalising (a test holds it to that).
-export const defaultApiBaseUrl: string = builtInApiBaseUrl;
+// The web preview, when a backend serves it over HTTPS, defaults to that backend instead; phones never do.
+const servedApiBaseUrl = hostApiBaseUrl();
+
+// The built-in one is written in normalised, valid form, so it needs no normalising (a test holds it to that).
+export const defaultApiBaseUrl: string =
+  servedApiBaseUrl != null && validateApiBaseUrl(servedApiBaseUrl) == null
+    ? servedApiBaseUrl
+    : builtInApiBaseUrl;
 
 export type SessionStorageOptions = { secureStore?: KeyValueStore; preferences?: KeyValueStore };
 

@@ -47,7 +47,7 @@ describe('DatePickerDialog opening', () => {
     try {
       renderPicker({ value });
       expect(monthLine()).toMatch(new RegExp(`^${month}, `));
-      expect(day(iso)).toBeSelected();
+      expect(day(iso)).toBeChecked();
     } finally {
       jest.useRealTimers();
     }
@@ -68,7 +68,7 @@ describe('DatePickerDialog opening', () => {
       jest.useRealTimers();
     }
     expect(monthLine()).toMatch(/^March 2026/);
-    expect(day('2026-03-15')).toBeSelected();
+    expect(day('2026-03-15')).toBeChecked();
   });
 });
 
@@ -102,7 +102,7 @@ describe('DatePickerDialog choosing', () => {
     const { props } = renderPicker();
     fireEvent.press(screen.getByTestId('dp.next'));
     fireEvent.press(day('2026-04-20'));
-    expect(day('2026-04-20')).toBeSelected();
+    expect(day('2026-04-20')).toBeChecked();
     expect(screen.getByTestId('dp.selected')).toHaveTextContent('Mon, April 20, 2026');
     fireEvent.press(screen.getByTestId('dp.confirm'));
     expect(props.onConfirm).toHaveBeenCalledTimes(1);
@@ -118,7 +118,7 @@ describe('DatePickerDialog choosing', () => {
     const { props } = renderPicker();
     fireEvent.press(screen.getByTestId('dp.year'));
     expect(screen.queryByTestId('dp.day.2026-03-01')).toBeNull();
-    expect(screen.getByTestId('dp.year.2026')).toBeSelected();
+    expect(screen.getByTestId('dp.year.2026')).toBeChecked();
     expect(screen.getByTestId('dp.year.2000')).toBeTruthy();
     expect(screen.getByTestId('dp.year.2100')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dp.year.2042'));
@@ -126,6 +126,20 @@ describe('DatePickerDialog choosing', () => {
     fireEvent.press(day('2042-03-07'));
     fireEvent.press(screen.getByTestId('dp.confirm'));
     expect(props.onConfirm).toHaveBeenCalledWith(new Date(2042, 2, 7));
+  });
+
+  test.each([
+    [AppLocale.en, 'Clear'],
+    [AppLocale.ru, 'Очистить'],
+    [AppLocale.de, 'Löschen'],
+  ])('%o: Clear is offered only with onClear and confirms no date', (locale, label) => {
+    const onClear = jest.fn();
+    const { props, rerender } = renderPicker({ locale, onClear });
+    fireEvent.press(screen.getByText(label));
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(props.onConfirm).not.toHaveBeenCalled();
+    rerender({ onClear: undefined });
+    expect(screen.queryByTestId('dp.clear')).toBeNull();
   });
 
   test('choosing the last year keeps the month inside the range', () => {
@@ -158,7 +172,7 @@ describe('DatePickerDialog languages', () => {
       const row = screen.getByTestId('dp.weekdays', { includeHiddenElements: true });
       expect(row).toHaveTextContent(heads);
       // 1 January 2026 is a Thursday: its column follows from where the week starts.
-      expect(within(screen.getByTestId('dp.week.0')).getAllByRole('button')).toHaveLength(7 - lead);
+      expect(within(screen.getByTestId('dp.week.0')).getAllByRole('radio')).toHaveLength(7 - lead);
       const first = day('2026-01-01');
       expect(screen.getByText(month)).toBeTruthy();
       expect(first).toHaveAccessibleName(dayLabel);

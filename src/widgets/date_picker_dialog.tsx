@@ -20,6 +20,8 @@ import {
 import { Button, Icon, IconButton, Modal, Portal, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { pickTri, type AppLocale, type Tri } from '../core/app_locale';
+import { toneText } from '../core/theme';
+import { useEscapeToClose } from './escape_to_close';
 
 export type DatePickerDialogProps = {
   visible: boolean;
@@ -31,12 +33,15 @@ export type DatePickerDialogProps = {
   /** Called with local midnight of the chosen day. */
   onConfirm(date: Date): void;
   onDismiss(): void;
+  /** Offers "Clear" for a field that may be absent; called instead of `onConfirm`. */
+  onClear?: () => void;
   testID?: string;
 };
 
 const texts = {
   title: { en: 'Select date', ru: 'Выберите дату', de: 'Datum auswählen' },
   cancel: { en: 'Cancel', ru: 'Отмена', de: 'Abbrechen' },
+  clear: { en: 'Clear', ru: 'Очистить', de: 'Löschen' },
   confirm: { en: 'OK', ru: 'ОК', de: 'OK' },
   previousMonth: { en: 'Previous month', ru: 'Предыдущий месяц', de: 'Vorheriger Monat' },
   nextMonth: { en: 'Next month', ru: 'Следующий месяц', de: 'Nächster Monat' },
@@ -130,6 +135,9 @@ function formatsFor(locale: AppLocale): Formats {
   return formats;
 }
 
+// The picker's surface is pale in both themes; the theme's primary blue reads only 4.0:1 on it as text.
+const accentInk = toneText.blue;
+
 const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 export function DatePickerDialog(props: DatePickerDialogProps) {
@@ -141,6 +149,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
     setWasVisible(visible);
     if (visible) setOpening((n) => n + 1);
   }
+  useEscapeToClose(visible, onDismiss);
   const theme = useTheme<MD3Theme>();
   const window = useWindowDimensions();
   const width = Math.min(MAX_DIALOG_WIDTH, window.width - 2 * SCREEN_MARGIN);
@@ -173,6 +182,7 @@ function DialogBody({
   maxDate,
   onConfirm,
   onDismiss,
+  onClear,
   testID = 'datePicker',
   width,
 }: DatePickerDialogProps & { width: number }) {
@@ -273,7 +283,11 @@ function DialogBody({
             }}
           />
         ) : (
-          <View style={[styles.grid, { paddingHorizontal: GRID_PADDING }]}>
+          <View
+            style={[styles.grid, { paddingHorizontal: GRID_PADDING }]}
+            role="radiogroup"
+            aria-label={monthYearText}
+          >
             <View
               style={styles.weekRow}
               testID={`${testID}.weekdays`}
@@ -303,9 +317,9 @@ function DialogBody({
                     <Pressable
                       key={col}
                       testID={`${testID}.day.${isoOf(date)}`}
-                      role="button"
+                      role="radio"
                       aria-label={label}
-                      aria-selected={isSelected}
+                      aria-checked={isSelected}
                       aria-disabled={disabled}
                       disabled={disabled}
                       onPress={() => setSelected(date)}
@@ -332,7 +346,7 @@ function DialogBody({
                                 : disabled
                                   ? disabledInk
                                   : isToday
-                                    ? theme.colors.primary
+                                    ? accentInk
                                     : ink,
                             }}
                           >
@@ -350,8 +364,21 @@ function DialogBody({
       </ScrollView>
 
       <View style={styles.actions}>
+        {onClear != null ? (
+          <Button
+            mode="text"
+            textColor={accentInk}
+            testID={`${testID}.clear`}
+            onPress={onClear}
+            style={[styles.action, styles.clear]}
+            contentStyle={styles.actionContent}
+          >
+            {t('clear')}
+          </Button>
+        ) : null}
         <Button
           mode="text"
+          textColor={accentInk}
           testID={`${testID}.cancel`}
           onPress={onDismiss}
           style={styles.action}
@@ -361,6 +388,7 @@ function DialogBody({
         </Button>
         <Button
           mode="text"
+          textColor={accentInk}
           testID={`${testID}.confirm`}
           onPress={() => onConfirm(new Date(selected.year, selected.month, selected.day))}
           style={styles.action}
@@ -423,6 +451,7 @@ function YearList({
       testID={`${testID}.years`}
       style={{ height, marginHorizontal: GRID_PADDING }}
       contentContainerStyle={styles.yearWrap}
+      role="radiogroup"
       nestedScrollEnabled
       onLayout={onLayout}
     >
@@ -433,9 +462,9 @@ function YearList({
           <Pressable
             key={year}
             testID={`${testID}.year.${year}`}
-            role="button"
+            role="radio"
             aria-label={formats.year.format(new Date(year, 6, 1, 12))}
-            aria-selected={isShown}
+            aria-checked={isShown}
             onPress={() => onPick(year)}
             style={[styles.yearCell, { width: cellWidth }]}
           >
@@ -457,7 +486,7 @@ function YearList({
                     color: isShown
                       ? theme.colors.onPrimary
                       : isCurrent
-                        ? theme.colors.primary
+                        ? accentInk
                         : theme.colors.onSurfaceVariant,
                   }}
                 >
@@ -503,5 +532,7 @@ const styles = StyleSheet.create({
   yearPill: { width: 72, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, gap: 8 },
   action: { minWidth: 64 },
+  // Clearing removes the date rather than choosing one, so it stands apart from Cancel and OK.
+  clear: { marginRight: 'auto' },
   actionContent: { minHeight: 48 },
 });

@@ -12,6 +12,7 @@ import { splitUriReference } from '../../core/uri';
 import { evidenceSectionKeys, type Evidence } from '../../models/domain';
 import { CameraPermissionError } from '../../platform/camera';
 import { ForvanaText, StatusPill } from '../../widgets/app_widgets';
+import { useEscapeToClose } from '../../widgets/escape_to_close';
 import { fileLinkLabel, launchExternalUrl, uriPathSegments, useDossierDevices } from './dossier_devices';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
 import {
@@ -260,6 +261,7 @@ function StatusSelect({
   const [open, setOpen] = useState(false);
   const { locale, copy } = ctx;
   const enabled = onChange != null;
+  useEscapeToClose(open && enabled, () => setOpen(false));
   const ink = documentStatusInk(status);
   const border = documentStatusBorder(status);
   const known = (documentStatuses as readonly string[]).includes(status);

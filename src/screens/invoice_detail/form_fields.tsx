@@ -20,6 +20,7 @@ import {
 import { palette, radii, withOpacity } from '../../core/theme';
 import { ForvanaText, ForvanaTextField, MIN_TOUCH, useForvanaTheme } from '../../widgets/app_widgets';
 import { DatePickerDialog } from '../../widgets/date_picker_dialog';
+import { useEscapeToClose } from '../../widgets/escape_to_close';
 import { type DossierCardContext, type FieldController } from './dossier_state';
 import { cardInk } from './layout';
 
@@ -380,6 +381,7 @@ export function DropdownField({
   const k = theme.forvana.components;
   const [open, setOpen] = useState(false);
   const enabled = onChange != null;
+  useEscapeToClose(open && enabled, () => setOpen(false));
   const chosen = entries.find((entry) => entry.value === value) ?? entries[0];
   const fg = foregroundColor ?? theme.forvana.roles.ink;
   const outline = borderColor != null ? withOpacity(borderColor, 0.42) : k.fieldBorder;
@@ -458,7 +460,8 @@ export function initialPickerDate(stored: string | null | undefined, today: Date
 
 /**
  * A labelled box showing the stored date; a tap opens the date picker (only when `onPicked` is given) and a
- * chosen date is handed to `onPicked` as "yyyy-MM-dd". Cancelling changes nothing.
+ * chosen date is handed to `onPicked` as "yyyy-MM-dd". Every dossier date may be absent, so a stored date
+ * can be cleared from the picker (`onPicked` gets null). Cancelling changes nothing.
  */
 export function DateField({
   fieldKey,
@@ -471,7 +474,7 @@ export function DateField({
   fieldKey: string;
   label: string;
   locale: AppLocale;
-  onPicked: ((date: string) => void) | null;
+  onPicked: ((date: string | null) => void) | null;
   value: string | null;
 }) {
   const theme = useForvanaTheme();
@@ -517,6 +520,14 @@ export function DateField({
             setPicking(null);
             onPicked?.(toApiDate(date));
           }}
+          onClear={
+            value == null || value.trim() === ''
+              ? undefined
+              : () => {
+                  setPicking(null);
+                  onPicked?.(null);
+                }
+          }
         />
       ) : null}
     </FieldShell>

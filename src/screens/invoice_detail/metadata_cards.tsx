@@ -46,9 +46,9 @@ export function shownCountry(stored: string | null, countries: readonly CountryP
 export function MetadataCard({ ctx }: DossierCardProps) {
   const { draft, locale, copy, canEdit } = ctx;
   const countries = ctx.referenceOptions?.countries ?? [];
-  const dateChange = (set: (value: string) => void) =>
+  const dateChange = (set: (value: string | null) => void) =>
     canEdit
-      ? (value: string) => {
+      ? (value: string | null) => {
           set(value);
           ctx.redraw();
         }

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 
 import { palette, radii, withOpacity } from '../../core/theme';
 import { ForvanaText, useCompactLayout, useForvanaTheme } from '../../widgets/app_widgets';
+import { useEscapeToClose } from '../../widgets/escape_to_close';
 
 export type ChipOption = { label: string; value: string | null };
 
@@ -91,6 +92,7 @@ export function DropdownField({
   const window = useWindowDimensions();
   const compact = useCompactLayout();
   const [open, setOpen] = useState(false);
+  useEscapeToClose(open, () => setOpen(false));
   const [frame, setFrame] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
 
   const show = () => {

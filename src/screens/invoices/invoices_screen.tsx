@@ -139,7 +139,10 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
 
   const openInvoice = useCallback(
     async (summary: QueueInvoice) => {
-      const changed = await openInvoiceDetail(latest.current.navigation, summary.id);
+      // A visit that the web's Forward brings back reports its result later, in the same way.
+      const changed = await openInvoiceDetail(latest.current.navigation, summary.id, (again) => {
+        if (again) void reloadAfterChange();
+      });
       if (changed !== true) return;
       await reloadAfterChange();
     },

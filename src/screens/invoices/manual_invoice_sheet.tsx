@@ -33,6 +33,7 @@ import {
   useForvanaTheme,
   WoodCard,
 } from '../../widgets/app_widgets';
+import { useEscapeToClose } from '../../widgets/escape_to_close';
 import { DropdownField, fieldBoxStyles } from './filter_strips';
 
 const texts = {
@@ -155,6 +156,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
     },
     [offset, window.height, animate],
   );
+  useEscapeToClose(true, () => close(null));
 
   // The country list: "TR" stays selected whenever the backend knows it; a failure leaves "TR" read-only.
   useEffect(() => {
