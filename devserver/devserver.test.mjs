@@ -1,6 +1,6 @@
 // Run with: node --test devserver/   (the browser-test step runs it first)
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
@@ -10,7 +10,7 @@ import { loadConfig } from './config.mjs';
 import { BREAKDOWN, computeRisk } from './risk.mjs';
 import { buildSeed, emptyAssessment } from './seed.mjs';
 import { createApp } from './server.mjs';
-import { sanitizeFileName } from './store.mjs';
+import { claimUploadDir, sanitizeFileName } from './store.mjs';
 import { encodeJson, dec } from './wire.mjs';
 
 const config = loadConfig({ FORVANA_DEV_TEST_KNOBS: '1', FORVANA_DEV_ACCESS_TTL_MINUTES: '15' });
@@ -367,6 +367,25 @@ describe('validation and access answers', () => {
     assert.equal(audit.summary, 'Invoice FV-2026-0004 metadata updated.');
     assert.equal(audit.actor_username, 'reviewer');
   });
+});
+
+test('the upload folder is emptied only when it is empty or marked as the backend own', () => {
+  const base = mkdtempSync(path.join(os.tmpdir(), 'forvana-claim-'));
+  try {
+    const foreign = path.join(base, 'foreign');
+    mkdirSync(foreign);
+    writeFileSync(path.join(foreign, 'keep.txt'), 'mine');
+    assert.throws(() => claimUploadDir(foreign), /holds files of its own/);
+    assert.deepEqual(readdirSync(foreign), ['keep.txt']);
+
+    const fresh = path.join(base, 'fresh');
+    claimUploadDir(fresh);
+    writeFileSync(path.join(fresh, 'upload.bin'), 'x');
+    claimUploadDir(fresh);
+    assert.deepEqual(readdirSync(fresh), ['.forvana-dev-uploads']);
+  } finally {
+    rmSync(base, { recursive: true, force: true });
+  }
 });
 
 describe('files', () => {
