@@ -401,7 +401,6 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
           <ForvanaButton
             testID="queue.empty.clear"
             kind="outlined"
-            icon="filter-remove-outline"
             label={t('clearFilters')}
             onPress={() => {
               setSelectedFactory(null);
