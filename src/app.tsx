@@ -30,7 +30,14 @@ import { type RootStackParamList, webLinking } from './navigation';
 import { InvoiceDetailScreen } from './screens/invoice_detail_screen';
 import { RootGate } from './screens/root_gate';
 import AppIcon, { type AppIconName } from './widgets/app_icons';
-import { EmptyState, ForvanaButton, ForvanaSurface, WoodCard, appFontMap } from './widgets/app_widgets';
+import {
+  EmptyState,
+  ForvanaButton,
+  ForvanaSurface,
+  WoodCard,
+  appFontMap,
+  useNativeDriver,
+} from './widgets/app_widgets';
 
 export const appTitle = 'Forvana';
 
@@ -135,7 +142,7 @@ function ThemeChangeFade({ brightness }: { brightness: ThemeMode }) {
       toValue: 0,
       duration: motion.themeChangeMs,
       easing: easeOutCubic,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver,
     });
     animation.start(({ finished }) => {
       if (finished) setPrevious(null);

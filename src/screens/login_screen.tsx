@@ -43,6 +43,7 @@ import {
   WoodCard,
   useCompactLayout,
   useForvanaTheme,
+  useNativeDriver,
 } from '../widgets/app_widgets';
 import { apiBaseUrlErrorText } from './api_base_url_texts';
 
@@ -87,8 +88,6 @@ type BannerEntry = { id: number; message: string; opacity: Animated.Value };
 /** The fields a local check found at fault; each is marked until its text changes or the next attempt. */
 type FieldFaults = { url: boolean; username: boolean; password: boolean };
 const noFaults: FieldFaults = { url: false, username: false, password: false };
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The error banner, identified by its message: a new message fades in over the old one, and a cleared

@@ -1,13 +1,13 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
 import { type Tri, pickTri } from '../core/app_locale';
 import { easeInCubic, easeOutCubic, motion, surfaceInsets } from '../core/theme';
 import { type RootStackParamList } from '../navigation';
-import { BusyState, ForvanaSurface } from '../widgets/app_widgets';
+import { BusyState, ForvanaSurface, useNativeDriver } from '../widgets/app_widgets';
 import { HomeShell } from './home_shell';
 import { LoginScreen } from './login_screen';
 
@@ -43,8 +43,6 @@ function GateView({ gateKey, startPage }: { gateKey: GateKey; startPage: number 
 
 // A workspace entry keeps the page it was asked to start on when it was created.
 type Entry = { id: number; key: GateKey; progress: Animated.Value; startPage: number };
-
-const useNativeDriver = Platform.OS !== 'web';
 const riseSteps = Array.from({ length: 11 }, (_, i) => i / 10);
 
 /** One of the three stacked views, fading and rising in (or sinking out) with its entry's progress. */

@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { forvanaFonts, type ForvanaTheme } from '../core/theme';
@@ -17,6 +17,9 @@ export type IconName = AppIconName;
 export type Insets = { left: number; top: number; right: number; bottom: number };
 
 export const MIN_TOUCH = 48;
+
+/** The web has no native animation driver; asking for it there only prints a warning. */
+export const useNativeDriver = Platform.OS !== 'web';
 
 /** Below this window width (a phone with its text zoomed to 200%) pages tighten their insets and stack rows. */
 export const compactWidth = 300;

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 
 import { easeOutCubic, motion } from '../core/theme';
+import { useNativeDriver } from './foundation';
 
 /** Fades its child in while it rises by a share of its own size, after an optional delay. */
 export function MotionReveal({
@@ -32,7 +33,7 @@ export function MotionReveal({
         toValue: 1,
         duration: ms,
         easing: curve,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver,
       });
       animation.start();
     };

@@ -126,24 +126,8 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   const copy = useMemo(() => new AppCopy(locale), [locale]);
   const t = (key: keyof typeof texts) => pickTri(locale, texts[key]);
 
-  const {
-    searchText,
-    scheduleSearch,
-    clearSearch,
-    clearFilters,
-    items,
-    partial,
-    updating,
-    loading,
-    errorMessage,
-    statusFilter,
-    selectStatus,
-    riskFilter,
-    selectRisk,
-    pulling,
-    onRefresh,
-    reloadAfterChange,
-  } = useInvoiceQueue(dataVersion, locale, onDataChanged);
+  const queue = useInvoiceQueue(dataVersion, locale, onDataChanged);
+  const { items, partial, updating, loading, errorMessage, pulling, reloadAfterChange } = queue;
   const [selectedFactory, setSelectedFactory] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The invoice the sheet just created, offered in a snackbar until it times out or is opened.
@@ -319,8 +303,8 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
             label={t('searchLabel')}
             placeholder={t('searchHint')}
             aria-label={t('searchLabel')}
-            value={searchText}
-            onChangeText={scheduleSearch}
+            value={queue.searchText}
+            onChangeText={queue.scheduleSearch}
             left={
               <TextInput.Icon
                 icon="magnify"
@@ -329,7 +313,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
               />
             }
             right={
-              searchText === '' ? undefined : (
+              queue.searchText === '' ? undefined : (
                 <TextInput.Icon
                   icon="close-circle"
                   testID="queue.search.clear"
@@ -337,7 +321,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
                   accessibilityLabel={t('clearSearch')}
                   aria-label={t('clearSearch')}
                   role="button"
-                  onPress={clearSearch}
+                  onPress={queue.clearSearch}
                 />
               )
             }
@@ -347,16 +331,16 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
           />
           <FilterStrip
             title={t('statusStrip')}
-            selectedValue={statusFilter}
+            selectedValue={queue.statusFilter}
             options={statusOptions}
-            onSelected={selectStatus}
+            onSelected={queue.selectStatus}
             testPrefix="queue.filter.status"
           />
           <FilterStrip
             title={t('riskStrip')}
-            selectedValue={riskFilter}
+            selectedValue={queue.riskFilter}
             options={riskOptions}
-            onSelected={selectRisk}
+            onSelected={queue.selectRisk}
             testPrefix="queue.filter.risk"
           />
           <View style={pendingStyle}>
@@ -384,7 +368,10 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   );
 
   const narrowed =
-    searchText.trim() !== '' || statusFilter != null || riskFilter != null || selectedFactory != null;
+    queue.searchText.trim() !== '' ||
+    queue.statusFilter != null ||
+    queue.riskFilter != null ||
+    selectedFactory != null;
   const placeholder =
     cards.length > 0 ? null : loading ? (
       <View style={styles.busy}>
@@ -404,7 +391,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
             label={t('clearFilters')}
             onPress={() => {
               setSelectedFactory(null);
-              clearFilters();
+              queue.clearFilters();
             }}
           />
         ) : null}
@@ -438,7 +425,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
         refreshControl={
           <RefreshControl
             refreshing={pulling}
-            onRefresh={() => void onRefresh()}
+            onRefresh={() => void queue.onRefresh()}
             colors={[roles.primary]}
             tintColor={palette.white}
           />

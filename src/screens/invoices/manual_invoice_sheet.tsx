@@ -5,7 +5,6 @@ import {
   Keyboard,
   Modal,
   PanResponder,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -33,6 +32,7 @@ import {
   SectionHeader,
   useCompactLayout,
   useForvanaTheme,
+  useNativeDriver,
   WoodCard,
 } from '../../widgets/app_widgets';
 import { useEscapeToClose } from '../../widgets/escape_to_close';
@@ -62,8 +62,6 @@ const texts = {
     de: 'Geben Sie eine gültige Zahl ein.',
   },
 } satisfies Record<string, Tri>;
-
-const useNativeDriver = Platform.OS !== 'web';
 const sheetOpenMs = 260;
 const sheetCloseMs = 200;
 
