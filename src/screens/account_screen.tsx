@@ -22,6 +22,8 @@ import {
   SectionHeader,
   WoodCard,
   useCompactLayout,
+  useAliveRef,
+  urlInputProps,
 } from '../widgets/app_widgets';
 import { apiBaseUrlErrorText } from './api_base_url_texts';
 
@@ -89,15 +91,8 @@ export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) 
   const [banner, setBanner] = useState<Banner>(null);
   const [syncing, setSyncing] = useState(false);
   const [refreshingProfile, setRefreshingProfile] = useState(false);
-  const alive = useRef(true);
+  const alive = useAliveRef();
   const syncRunning = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // Any change announced by either controller puts the URL in use back into the field.
   useEffect(() => {
@@ -246,12 +241,7 @@ export function AccountScreen({ onDataChanged }: { onDataChanged: () => void }) 
                 placeholder={defaultApiBaseUrl}
                 value={apiText}
                 onChangeText={setApiText}
-                keyboardType="url"
-                inputMode="url"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="url"
-                textContentType="URL"
+                {...urlInputProps}
                 returnKeyType="done"
                 onSubmitEditing={() => void saveApiUrl()}
               />

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useSessionController } from '../controllers/app_session_controller';
@@ -32,6 +32,7 @@ import {
   WoodCard,
   useCompactLayout,
   useForvanaTheme,
+  useAliveRef,
 } from '../widgets/app_widgets';
 
 const texts = {
@@ -237,14 +238,7 @@ export function DashboardScreen({ dataVersion }: { dataVersion: number }) {
   const [loading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [pulled, setPulled] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -261,7 +255,7 @@ export function DashboardScreen({ dataVersion }: { dataVersion: number }) {
         setPulled(false);
       }
     }
-  }, [session, view]);
+  }, [session, view, alive]);
 
   useEffect(() => {
     void load();

@@ -44,6 +44,8 @@ import {
   useCompactLayout,
   useForvanaTheme,
   useNativeDriver,
+  useAliveRef,
+  urlInputProps,
 } from '../widgets/app_widgets';
 import { apiBaseUrlErrorText } from './api_base_url_texts';
 
@@ -200,18 +202,11 @@ export function LoginScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [faults, setFaults] = useState<FieldFaults>(noFaults);
-  const alive = useRef(true);
+  const alive = useAliveRef();
   const scroll = useRef<ScrollView>(null);
   const formY = useRef(0);
   const usernameRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // With the keyboard up, bring the form card into view so the field being typed into stays visible.
   useEffect(() => {
@@ -328,12 +323,7 @@ export function LoginScreen() {
                     error={faults.url}
                     aria-invalid={faults.url}
                     left={compact ? undefined : <TextInput.Icon icon="cloud-outline" aria-hidden />}
-                    keyboardType="url"
-                    inputMode="url"
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    autoComplete="url"
-                    textContentType="URL"
+                    {...urlInputProps}
                     returnKeyType="next"
                     submitBehavior="submit"
                     onSubmitEditing={() => usernameRef.current?.focus()}

@@ -10,6 +10,16 @@ import { ForvanaText } from './typography';
 /** Paper `TextInput` with the app's field look; the border thickens while focused. */
 const labelInsideTheme = { colors: { background: 'transparent' } };
 
+/** Keyboard and autofill settings of a field that takes a URL. */
+export const urlInputProps = {
+  keyboardType: 'url',
+  inputMode: 'url',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'url',
+  textContentType: 'URL',
+} as const satisfies Partial<ComponentProps<typeof TextInput>>;
+
 export function ForvanaTextField(props: ComponentProps<typeof TextInput>) {
   const theme = useForvanaTheme();
   const [focused, setFocused] = useState(false);

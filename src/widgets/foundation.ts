@@ -1,3 +1,4 @@
+import { type RefObject, useEffect, useRef } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -29,4 +30,16 @@ export const compactCardPadding = 14;
 /** True on a very narrow window, where screens drop decoration and stack what sits side by side. */
 export function useCompactLayout(): boolean {
   return useWindowDimensions().width < compactWidth;
+}
+
+/** False once the component is gone, so work that finishes later sets no state on it. */
+export function useAliveRef(): RefObject<boolean> {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
 }

@@ -1,5 +1,5 @@
 /* "Geo Snapshot": the geolocation source and coordinates, the device position, the backend autofill and the map. */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import {
@@ -23,7 +23,7 @@ import { bannerColors, palette, withOpacity } from '../../core/theme';
 import { applyDevicePosition } from '../../core/dossier_edits';
 import { type InvoiceDetail } from '../../models/domain';
 import { LocationPermission, type LocationService } from '../../platform/location';
-import { ForvanaButton, ForvanaText } from '../../widgets/app_widgets';
+import { ForvanaButton, ForvanaText, useAliveRef } from '../../widgets/app_widgets';
 import { launchExternalUrl, useDossierDevices } from './dossier_devices';
 import { type UrlLauncher } from '../../platform/url_launcher';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
@@ -287,13 +287,7 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
   const devices = useDossierDevices();
   const latest = useRef(ctx);
   latest.current = ctx;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useAliveRef();
   const [notice, setNotice] = useState<GeoNotice | null>(null);
 
   const { draft, locale, canEdit } = ctx;
