@@ -28,7 +28,7 @@ type DossierField = {
   write(invoice: InvoiceDetail, value: EditValue): void;
 };
 
-type MetadataKey =
+export type MetadataKey =
   | 'companyName'
   | 'companyCountry'
   | 'status'

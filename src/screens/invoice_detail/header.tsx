@@ -1,12 +1,13 @@
 /* Top of the loaded dossier: the header with back and save, and the summary card. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatCurrency, formatDate } from '../../core/formatters';
 import { palette, radii, withOpacity } from '../../core/theme';
-import { ForvanaButton, ForvanaText, StatusPill } from '../../widgets/app_widgets';
+import { ForvanaButton, ForvanaText, type IconName, StatusPill } from '../../widgets/app_widgets';
 import { type DossierCardContext } from './dossier_state';
-import { dt } from './dossier_texts';
+import { type DossierTextKey, dt } from './dossier_texts';
 import {
   cardMuted,
   DossierCard,
@@ -85,6 +86,38 @@ export function BackButton({ label, onPress }: { label: string; onPress: () => v
   );
 }
 
+type Fact = ComponentProps<typeof SummaryFact> & { testID: string };
+
+/** The summary's facts, two to a row. */
+function summaryFacts({ draft, locale }: DossierCardContext, country: string): [Fact, Fact][] {
+  const fact = (icon: IconName, label: DossierTextKey, value: string, id: string): Fact => ({
+    icon,
+    label: dt(locale, label),
+    value,
+    testID: `dossier.summary.${id}`,
+  });
+  const open = fact('wallet-outline', 'openAmount', formatCurrency(locale, draft.remainingAmount), 'open');
+  return [
+    [
+      fact('receipt', 'amount', formatCurrency(locale, draft.amount), 'amount'),
+      { ...open, emphasize: true, valueColor: palette.accentText },
+    ],
+    [
+      fact('earth', 'country', country === '' ? dt(locale, 'unset') : country, 'country'),
+      fact('calendar-blank-outline', 'invoiceDate', formatDate(locale, draft.invoiceDate), 'invoiceDate'),
+    ],
+    [
+      fact('calendar-clock-outline', 'dueDate', formatDate(locale, draft.dueDate), 'dueDate'),
+      fact(
+        'package-variant-closed',
+        'productionDate',
+        formatDate(locale, draft.productionDate),
+        'productionDate',
+      ),
+    ],
+  ];
+}
+
 export function SummaryCard({ ctx }: { ctx: DossierCardContext }) {
   const { draft, locale, copy } = ctx;
   const supplier = draft.companyName ?? draft.sellerName ?? dt(locale, 'unassignedSupplier');
@@ -117,50 +150,13 @@ export function SummaryCard({ ctx }: { ctx: DossierCardContext }) {
       </View>
       <View style={{ height: 16 }} />
       <View style={styles.facts}>
-        <FieldRow breakpoint={640}>
-          <SummaryFact
-            icon="receipt"
-            label={dt(locale, 'amount')}
-            value={formatCurrency(locale, draft.amount)}
-            testID="dossier.summary.amount"
-          />
-          <SummaryFact
-            icon="wallet-outline"
-            label={dt(locale, 'openAmount')}
-            value={formatCurrency(locale, draft.remainingAmount)}
-            emphasize
-            valueColor={palette.accentText}
-            testID="dossier.summary.open"
-          />
-        </FieldRow>
-        <FieldRow breakpoint={640}>
-          <SummaryFact
-            icon="earth"
-            label={dt(locale, 'country')}
-            value={country === '' ? dt(locale, 'unset') : country}
-            testID="dossier.summary.country"
-          />
-          <SummaryFact
-            icon="calendar-blank-outline"
-            label={dt(locale, 'invoiceDate')}
-            value={formatDate(locale, draft.invoiceDate)}
-            testID="dossier.summary.invoiceDate"
-          />
-        </FieldRow>
-        <FieldRow breakpoint={640}>
-          <SummaryFact
-            icon="calendar-clock-outline"
-            label={dt(locale, 'dueDate')}
-            value={formatDate(locale, draft.dueDate)}
-            testID="dossier.summary.dueDate"
-          />
-          <SummaryFact
-            icon="package-variant-closed"
-            label={dt(locale, 'productionDate')}
-            value={formatDate(locale, draft.productionDate)}
-            testID="dossier.summary.productionDate"
-          />
-        </FieldRow>
+        {summaryFacts(ctx, country).map((pair) => (
+          <FieldRow key={pair[0].testID} breakpoint={640}>
+            {pair.map((fact) => (
+              <SummaryFact key={fact.testID} {...fact} />
+            ))}
+          </FieldRow>
+        ))}
         {!ctx.canEdit ? (
           // A session that ended is not a matter of role: say what it means for the edits on screen.
           <InsetPanel

@@ -1,4 +1,5 @@
 /* The Overview tab's metadata and seller cards. */
+import { type MetadataKey } from '../../core/dossier_edits';
 import { normalizeText, type NumberRule } from '../../core/formatters';
 import { type CountryProfile } from '../../models/domain';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
@@ -168,14 +169,7 @@ export function MetadataCard({ ctx }: DossierCardProps) {
   );
 }
 
-type SellerTextField =
-  | 'sellerName'
-  | 'sellerAddress'
-  | 'sellerPhone'
-  | 'sellerEmail'
-  | 'sellerWebsite'
-  | 'sellerContactPerson'
-  | 'sellerGeolocationLabel';
+type SellerTextField = Exclude<Extract<MetadataKey, `seller${string}`>, 'sellerLatitude' | 'sellerLongitude'>;
 
 function sellerInput(
   ctx: DossierCardContext,
