@@ -53,7 +53,8 @@ import {
   useForvanaTheme,
 } from '../widgets/app_widgets';
 import { useEscapeToClose } from '../widgets/escape_to_close';
-import { AnalyticsTab, TabMetrics } from './invoice_detail/analytics_tab';
+import { AnalyticsTab } from './invoice_detail/analytics_tab';
+import { TabMetrics } from './invoice_detail/tab_metrics';
 import {
   ChangeSignal,
   type DossierCardContext,

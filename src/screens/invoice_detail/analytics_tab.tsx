@@ -1,19 +1,11 @@
-/* The Analytics tab (risk inputs, risk recap, audit trail) and the metric tiles shown above every tab. */
-import { type ReactElement } from 'react';
+/* The Analytics tab: risk inputs, risk recap, audit trail. */
 import { StyleSheet, View } from 'react-native';
 
-import { formatCurrency, formatDateTime, formatPercent } from '../../core/formatters';
+import { formatDateTime } from '../../core/formatters';
 import { palette, toneText, withOpacity } from '../../core/theme';
-import { evidenceSectionKeys, type InvoiceDetail } from '../../models/domain';
-import {
-  EmptyState,
-  ForvanaText,
-  MetricCard,
-  MetricTone,
-  ResponsiveMetricGrid,
-} from '../../widgets/app_widgets';
-import { type AppLocale } from '../../core/app_locale';
-import { type DossierCardProps, type WorkspaceTab } from './dossier_state';
+import { EmptyState, ForvanaText } from '../../widgets/app_widgets';
+import { type DossierCardProps } from './dossier_state';
+import { dossierPercent } from './dossier_figures';
 import { dt } from './dossier_texts';
 import { buildInput, ChoiceWrap } from './form_fields';
 import { cardInk, cardMuted, CardTitle, DossierCard, FieldRow, InsetPanel, Stack } from './layout';
@@ -21,121 +13,6 @@ import { cardInk, cardMuted, CardTitle, DossierCard, FieldRow, InsetPanel, Stack
 const danger = palette.rose;
 // Blocker sentences in the darker rose: the light one reaches only about 3:1 on its own tint.
 const dangerText = toneText.rose;
-
-/** Halves away from zero, as the risk score is shown. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-/** A percentage the backend computed; one that is not finite ("NaN", 1e400) shows as 0 rather than failing. */
-function finiteOrZero(value: number): number {
-  return Number.isFinite(value) ? value : 0;
-}
-
-/** A percentage as the dossier shows it. */
-export function dossierPercent(locale: AppLocale, value: number): string {
-  return formatPercent(locale, finiteOrZero(value));
-}
-
-/** The evidence counts over the six sections of the draft. */
-export function evidenceCounts(draft: InvoiceDetail): {
-  pending: number;
-  uploaded: number;
-  verified: number;
-} {
-  let pending = 0;
-  let uploaded = 0;
-  let verified = 0;
-  for (const key of evidenceSectionKeys) {
-    const section = draft.assessment.evidenceFor(key);
-    if (section.status === 'missing' && section.files.length === 0) pending += 1;
-    if (section.status === 'verified') verified += 1;
-    uploaded += section.files.length;
-  }
-  return { pending, uploaded, verified };
-}
-
-/** The six metric tiles, always all six in their fixed order. */
-export function buildTopMetrics(draft: InvoiceDetail, locale: AppLocale): ReactElement[] {
-  const counts = evidenceCounts(draft);
-  const tile = (
-    key: string,
-    label: string,
-    value: string,
-    icon: Parameters<typeof MetricCard>[0]['icon'],
-    tone: MetricTone,
-  ) => (
-    <MetricCard
-      key={key}
-      testID={`dossier.metric.${key}`}
-      label={label}
-      value={value}
-      icon={icon}
-      tone={tone}
-    />
-  );
-  return [
-    tile(
-      'risk',
-      dt(locale, 'metricRiskScore'),
-      `${roundHalfAway(finiteOrZero(draft.risk.riskScore))}%`,
-      'radar',
-      MetricTone.warm,
-    ),
-    tile(
-      'coverage',
-      dt(locale, 'metricCoverage'),
-      dossierPercent(locale, draft.risk.coveragePercent),
-      'chart-donut',
-      MetricTone.defaultTone,
-    ),
-    tile(
-      'pending',
-      dt(locale, 'metricPending'),
-      String(counts.pending),
-      'timer-sand',
-      MetricTone.defaultTone,
-    ),
-    tile(
-      'uploaded',
-      dt(locale, 'metricUploaded'),
-      String(counts.uploaded),
-      'file-upload-outline',
-      MetricTone.defaultTone,
-    ),
-    tile(
-      'verified',
-      dt(locale, 'metricVerified'),
-      String(counts.verified),
-      'check-decagram-outline',
-      MetricTone.defaultTone,
-    ),
-    tile(
-      'exposure',
-      dt(locale, 'metricExposure'),
-      formatCurrency(locale, draft.remainingAmount),
-      'wallet-outline',
-      MetricTone.warm,
-    ),
-  ];
-}
-
-/** The metric grid of a tab: the first four tiles, or the third to sixth on the Evidence tab. */
-export function TabMetrics({ ctx, tab }: DossierCardProps & { tab: WorkspaceTab }) {
-  const tiles = buildTopMetrics(ctx.draft, ctx.locale);
-  const shown = tab === 'evidence' ? tiles.slice(2, 6) : tiles.slice(0, 4);
-  return (
-    <ResponsiveMetricGrid
-      maxColumns={2}
-      minTileWidth={160}
-      tileHeight={136}
-      spacing={12}
-      testID="dossier.metrics"
-    >
-      {shown}
-    </ResponsiveMetricGrid>
-  );
-}
 
 const complianceChoices = ['yes', 'no', 'unknown'] as const;
 const riskLevels = [null, 'low', 'medium', 'high'] as const;

@@ -12,7 +12,6 @@ import {
   formatNullableDouble,
   formatNullableInt,
   type NumberRule,
-  parseApiDate,
   readNumberText,
   toApiDate,
 } from '../../core/formatters';
@@ -26,6 +25,7 @@ import {
 } from '../../widgets/app_widgets';
 import { DatePickerDialog } from '../../widgets/date_picker_dialog';
 import { type DossierCardContext, type FieldController } from './dossier_state';
+import { firstPickableDate, initialPickerDate, lastPickableDate } from './field_values';
 import { cardInk } from './layout';
 
 const labelColor = palette.slate;
@@ -282,21 +282,6 @@ export function MultiSelectWrap({
   );
 }
 
-/**
- * The list without every copy of `code` when it holds it, else a copy with `code` appended. The old list is
- * never changed; `setter` stores the new one and the screen redraws.
- */
-export function toggleArraySelection(
-  ctx: Pick<DossierCardContext, 'redraw'>,
-  setter: (next: string[]) => void,
-  code: string,
-  list: readonly string[],
-): void {
-  const next = list.includes(code) ? list.filter((item) => item !== code) : [...list, code];
-  setter(next);
-  ctx.redraw();
-}
-
 export type DropdownEntry = { value: string; text: string };
 
 /**
@@ -335,21 +320,6 @@ export function DossierDropdown({
       />
     </FieldShell>
   );
-}
-
-// Selectable dates: 1 January 2000 to 1 January 2100, local time.
-export const firstPickableDate = new Date(2000, 0, 1);
-export const lastPickableDate = new Date(2100, 0, 1);
-
-/**
- * The date the picker opens on: the stored date, today when none is stored or it is unreadable, and the
- * nearest selectable date when it lies outside the selectable range.
- */
-export function initialPickerDate(stored: string | null | undefined, today: Date = new Date()): Date {
-  const parsed = parseApiDate(stored) ?? today;
-  if (parsed < firstPickableDate) return new Date(firstPickableDate);
-  if (parsed > lastPickableDate) return new Date(lastPickableDate);
-  return parsed;
 }
 
 /**

@@ -2,14 +2,8 @@
 import { normalizeText, type NumberRule } from '../../core/formatters';
 import { type DossierCardProps } from './dossier_state';
 import { dt } from './dossier_texts';
-import {
-  buildInput,
-  buildNumberInput,
-  DateField,
-  DossierDropdown,
-  MultiSelectWrap,
-  toggleArraySelection,
-} from './form_fields';
+import { buildInput, buildNumberInput, DateField, DossierDropdown, MultiSelectWrap } from './form_fields';
+import { toggleArraySelection } from './field_values';
 import { CardTitle, DossierCard, FieldRow, Stack } from './layout';
 import { countryEntries, shownCountry } from './metadata_cards';
 

@@ -1,5 +1,5 @@
 import { parseFieldDouble } from '../../core/formatters';
-import { initialPickerDate, toggleArraySelection } from './form_fields';
+import { initialPickerDate, toggleArraySelection } from './field_values';
 
 describe('toggleArraySelection', () => {
   test.each([
