@@ -34,6 +34,21 @@ export function invoiceJson(overrides: JsonObject = {}, assessment: JsonObject =
 
 export type Route = (body: string | null, index: number) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
+/** The two save routes, each recording the body it was sent before it answers. */
+export function recordedSaves(
+  bodies: string[],
+  answers: { metadata?: JsonObject; assessment?: JsonObject } = {},
+): Record<string, (body: string | null) => ScriptedAnswer> {
+  const record = (answer: JsonObject | undefined) => (body: string | null) => {
+    bodies.push(body ?? '');
+    return jsonResponse(200, answer ?? invoiceJson());
+  };
+  return {
+    'PUT /invoices/7': record(answers.metadata),
+    'PUT /invoices/7/assessment': record(answers.assessment),
+  };
+}
+
 /**
  * A backend for invoice 7. `routes` replace the defaults by "METHOD /path"; the assessment save answers with the
  * invoice holding the assessment it was sent, as the real backend does.

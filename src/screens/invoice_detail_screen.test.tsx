@@ -15,6 +15,7 @@ import {
   ScriptedHttpClient,
   type ScriptedAnswer,
 } from '../../test/fakes';
+import { recordedSaves } from '../../test/dossier_harness';
 import { renderWithApp, signedInSession } from '../../test/render_with_app';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
 
@@ -150,14 +151,7 @@ describe('save', () => {
       { slice_count: 5, area_square_meters: jsonDouble(2.5), risk_reason: 'Checked' },
     );
     const http = backend({
-      'PUT /invoices/7': (body) => {
-        bodies.push(body ?? '');
-        return jsonResponse(200, invoiceJson());
-      },
-      'PUT /invoices/7/assessment': (body) => {
-        bodies.push(body ?? '');
-        return jsonResponse(200, answer);
-      },
+      ...recordedSaves(bodies, { metadata: invoiceJson(), assessment: answer }),
       'GET /invoices/7/audit-logs': () =>
         jsonResponse(200, auditJson(bodies.length > 0 ? 'Saved.' : 'Loaded.')),
     });
@@ -378,14 +372,7 @@ describe('cards', () => {
   test('dropdowns store the chosen code; the placeholder clears the country to null', async () => {
     const bodies: string[] = [];
     const http = backend({
-      'PUT /invoices/7': (body) => {
-        bodies.push(body ?? '');
-        return jsonResponse(200, invoiceJson());
-      },
-      'PUT /invoices/7/assessment': (body) => {
-        bodies.push(body ?? '');
-        return jsonResponse(200, invoiceJson());
-      },
+      ...recordedSaves(bodies, { metadata: invoiceJson(), assessment: invoiceJson() }),
     });
     await openDossier(http);
     await screen.findByTestId('dossier.overview');

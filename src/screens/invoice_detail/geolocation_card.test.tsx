@@ -10,6 +10,7 @@ import {
   invoiceJson,
   laterCalls,
   openDossier,
+  recordedSaves,
   scriptedDevices,
 } from '../../../test/dossier_harness';
 
@@ -52,14 +53,7 @@ describe('useCurrentLocation', () => {
     const bodies: string[] = [];
     const http = dossierBackend({
       'GET /reference/reverse-geocode': () => errorResponse(502, 'Lookup down.'),
-      'PUT /invoices/7': (body) => {
-        bodies.push(body ?? '');
-        return jsonResponse(200, invoiceJson());
-      },
-      'PUT /invoices/7/assessment': (body) => {
-        bodies.push(body ?? '');
-        return jsonResponse(200, invoiceJson());
-      },
+      ...recordedSaves(bodies),
     });
     await openDossier(http, devices);
     press('dossier.geo.useLocation');
