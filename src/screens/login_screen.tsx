@@ -18,8 +18,6 @@ import { useViewController } from '../controllers/app_view_controller';
 import { errorMessageFor } from '../controllers/error_message';
 import { type Tri, pickTri } from '../core/app_locale';
 import {
-  easeInCubic,
-  easeOutCubic,
   glassCardFill,
   loginTagFill,
   loginTagStyle,
@@ -43,7 +41,7 @@ import {
   WoodCard,
   useCompactLayout,
   useForvanaTheme,
-  useNativeDriver,
+  switchTiming,
   useAliveRef,
   urlInputProps,
 } from '../widgets/app_widgets';
@@ -107,12 +105,7 @@ function FadingErrorBanner({ message }: { message: string | null }) {
     shown.current = message;
     const outgoing = entries.filter((entry) => entry.message !== message || message == null);
     for (const entry of outgoing) {
-      Animated.timing(entry.opacity, {
-        toValue: 0,
-        duration: motion.bannerFadeMs,
-        easing: easeInCubic,
-        useNativeDriver,
-      }).start(({ finished }) => {
+      switchTiming(entry.opacity, 0, motion.bannerFadeMs).start(({ finished }) => {
         if (finished) setEntries((list) => list.filter((item) => item !== entry));
       });
     }
@@ -120,12 +113,7 @@ function FadingErrorBanner({ message }: { message: string | null }) {
     const existing = entries.find((entry) => entry.message === message);
     const incoming = existing ?? { id: nextId.current++, message, opacity: new Animated.Value(0) };
     if (existing == null) setEntries((list) => [...list, incoming]);
-    Animated.timing(incoming.opacity, {
-      toValue: 1,
-      duration: motion.bannerFadeMs,
-      easing: easeOutCubic,
-      useNativeDriver,
-    }).start();
+    switchTiming(incoming.opacity, 1, motion.bannerFadeMs).start();
   }, [message, entries]);
 
   if (entries.length === 0) return null;

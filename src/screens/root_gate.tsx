@@ -5,9 +5,9 @@ import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
 import { type Tri, pickTri } from '../core/app_locale';
-import { easeInCubic, easeOutCubic, motion, surfaceInsets } from '../core/theme';
+import { easeOutCubic, motion, surfaceInsets } from '../core/theme';
 import { type RootStackParamList } from '../navigation';
-import { BusyState, ForvanaSurface, useNativeDriver } from '../widgets/app_widgets';
+import { BusyState, ForvanaSurface, switchTiming } from '../widgets/app_widgets';
 import { HomeShell } from './home_shell';
 import { LoginScreen } from './login_screen';
 
@@ -110,19 +110,9 @@ export function RootGate() {
     const outgoing = entries;
     setEntries([...outgoing, incoming]);
     for (const entry of outgoing) {
-      Animated.timing(entry.progress, {
-        toValue: 0,
-        duration: motion.gateSwitchMs,
-        easing: easeInCubic,
-        useNativeDriver,
-      }).start();
+      switchTiming(entry.progress, 0, motion.gateSwitchMs).start();
     }
-    Animated.timing(incoming.progress, {
-      toValue: 1,
-      duration: motion.gateSwitchMs,
-      easing: easeOutCubic,
-      useNativeDriver,
-    }).start(({ finished }) => {
+    switchTiming(incoming.progress, 1, motion.gateSwitchMs).start(({ finished }) => {
       // An interrupted switch leaves the clean-up to the one that interrupted it.
       if (finished) setEntries((list) => list.filter((entry) => !outgoing.includes(entry)));
     });

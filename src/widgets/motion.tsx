@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated } from 'react-native';
 
-import { easeOutCubic, motion } from '../core/theme';
+import { easeInCubic, easeOutCubic, motion } from '../core/theme';
 import { useNativeDriver } from './foundation';
 
 /** Fades its child in while it rises by a share of its own size, after an optional delay. */
@@ -64,4 +64,14 @@ export function MotionReveal({
       {children}
     </Animated.View>
   );
+}
+
+/** A native-driven move to 1 that eases out (a view arriving) or to 0 that eases in (a view leaving). */
+export function switchTiming(
+  value: Animated.Value,
+  toValue: 0 | 1,
+  duration: number,
+): Animated.CompositeAnimation {
+  const easing = toValue === 1 ? easeOutCubic : easeInCubic;
+  return Animated.timing(value, { toValue, duration, easing, useNativeDriver });
 }
