@@ -175,6 +175,9 @@ function LoginFeatureCard({ t }: { t: (text: Tri) => string }) {
   );
 }
 
+// Names and passwords are typed as they are: no capitals, corrections or spelling marks.
+const nameInputProps = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } as const;
+
 /** The sign-in screen. On success it does nothing itself: the gate follows the session. */
 export function LoginScreen() {
   const session = useSessionController();
@@ -238,6 +241,14 @@ export function LoginScreen() {
   const busy = session.isBusy;
   const buttonLabel = busy ? t(texts.signingIn) : t(texts.signIn);
   const passwordToggleLabel = passwordHidden ? t(texts.showPassword) : t(texts.hidePassword);
+  // Label, fault state and leading icon of each of the three fields.
+  const faultField = (field: keyof FieldFaults, label: string, icon: IconName) => ({
+    label,
+    'aria-label': label,
+    error: faults[field],
+    'aria-invalid': faults[field],
+    left: compact ? undefined : <TextInput.Icon icon={icon} aria-hidden />,
+  });
   const edit = (field: keyof FieldFaults, setText: (text: string) => void) => (text: string) => {
     setText(text);
     if (faults[field]) setFaults((current) => ({ ...current, [field]: false }));
@@ -303,14 +314,10 @@ export function LoginScreen() {
                 <View style={styles.form} role="form">
                   <ForvanaTextField
                     testID="login.apiBaseUrl"
-                    label={t(texts.urlLabel)}
-                    aria-label={t(texts.urlLabel)}
+                    {...faultField('url', t(texts.urlLabel), 'cloud-outline')}
                     placeholder={defaultApiBaseUrl}
                     value={apiText}
                     onChangeText={edit('url', setApiText)}
-                    error={faults.url}
-                    aria-invalid={faults.url}
-                    left={compact ? undefined : <TextInput.Icon icon="cloud-outline" aria-hidden />}
                     {...urlInputProps}
                     returnKeyType="next"
                     submitBehavior="submit"
@@ -319,16 +326,10 @@ export function LoginScreen() {
                   <ForvanaTextField
                     ref={usernameRef}
                     testID="login.username"
-                    label={t(texts.usernameLabel)}
-                    aria-label={t(texts.usernameLabel)}
+                    {...faultField('username', t(texts.usernameLabel), 'account-outline')}
                     value={username}
                     onChangeText={edit('username', setUsername)}
-                    error={faults.username}
-                    aria-invalid={faults.username}
-                    left={compact ? undefined : <TextInput.Icon icon="account-outline" aria-hidden />}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    spellCheck={false}
+                    {...nameInputProps}
                     autoComplete="username"
                     textContentType="username"
                     importantForAutofill="yes"
@@ -339,14 +340,10 @@ export function LoginScreen() {
                   <ForvanaTextField
                     ref={passwordRef}
                     testID="login.password"
-                    label={t(texts.passwordLabel)}
-                    aria-label={t(texts.passwordLabel)}
+                    {...faultField('password', t(texts.passwordLabel), 'lock-outline')}
                     value={password}
                     onChangeText={edit('password', setPassword)}
-                    error={faults.password}
-                    aria-invalid={faults.password}
                     secureTextEntry={passwordHidden}
-                    left={compact ? undefined : <TextInput.Icon icon="lock-outline" aria-hidden />}
                     right={
                       <TextInput.Icon
                         testID="login.togglePassword"
@@ -358,9 +355,7 @@ export function LoginScreen() {
                         onPress={() => setPasswordHidden((hidden) => !hidden)}
                       />
                     }
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    spellCheck={false}
+                    {...nameInputProps}
                     smartInsertDelete={!passwordHidden}
                     // The web names the sign-in password "current-password"; "password" is not valid there.
                     autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
