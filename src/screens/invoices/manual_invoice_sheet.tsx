@@ -101,6 +101,17 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
   const compact = useCompactLayout();
   const locale = view.locale;
   const t = (key: keyof typeof texts) => pickTri(locale, texts[key]);
+  const sheetField = (
+    key: 'invoiceNumber' | 'companyName' | 'amount',
+    value: string,
+    onChangeText: (text: string) => void,
+  ) => ({
+    testID: `sheet.${key}`,
+    label: t(key),
+    'aria-label': t(key),
+    value,
+    onChangeText,
+  });
 
   const [invoiceNumber, setInvoiceNumber] = useState('');
   const [companyName, setCompanyName] = useState('');
@@ -337,28 +348,16 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
           <WoodCard>
             <View style={styles.sheetForm}>
               <ForvanaTextField
-                testID="sheet.invoiceNumber"
-                label={t('invoiceNumber')}
-                aria-label={t('invoiceNumber')}
-                value={invoiceNumber}
-                onChangeText={setInvoiceNumber}
+                {...sheetField('invoiceNumber', invoiceNumber, setInvoiceNumber)}
                 keyboardType="default"
               />
               <ForvanaTextField
-                testID="sheet.companyName"
-                label={t('companyName')}
-                aria-label={t('companyName')}
-                value={companyName}
-                onChangeText={setCompanyName}
+                {...sheetField('companyName', companyName, setCompanyName)}
                 keyboardType="default"
               />
               {countryControl}
               <ForvanaTextField
-                testID="sheet.amount"
-                label={t('amount')}
-                aria-label={t('amount')}
-                value={amount}
-                onChangeText={setAmount}
+                {...sheetField('amount', amount, setAmount)}
                 keyboardType="decimal-pad"
                 inputMode="decimal"
                 error={!amountReadable}
