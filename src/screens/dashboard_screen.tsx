@@ -139,13 +139,7 @@ function DashboardBody({ metrics }: { metrics: DashboardMetrics }) {
         </View>
       </WoodCard>
 
-      <ResponsiveMetricGrid
-        maxColumns={2}
-        minTileWidth={160}
-        tileHeight={136}
-        spacing={12}
-        testID="dashboard.metrics"
-      >
+      <ResponsiveMetricGrid testID="dashboard.metrics">
         <MetricCard
           testID="dashboard.metric.invoices"
           label={t(texts.tileInvoices)}

@@ -56,25 +56,18 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
           },
         })}
         <FieldRow>
-          {buildInput(ctx, {
-            fieldKey: 'assessment_latitude',
-            label: tr(locale, 'latitude'),
-            value: formatNullableDouble(assessment.geolocationLatitude),
-            enabled: canEdit,
-            keyboardType: 'decimal-pad',
-            onChange: (text) => {
-              assessment.geolocationLatitude = parseFieldDouble(text);
-            },
-          })}
-          {buildInput(ctx, {
-            fieldKey: 'assessment_longitude',
-            label: tr(locale, 'longitude'),
-            value: formatNullableDouble(assessment.geolocationLongitude),
-            enabled: canEdit,
-            keyboardType: 'decimal-pad',
-            onChange: (text) => {
-              assessment.geolocationLongitude = parseFieldDouble(text);
-            },
+          {(['Latitude', 'Longitude'] as const).map((axis) => {
+            const key = `geolocation${axis}` as const;
+            return buildInput(ctx, {
+              fieldKey: `assessment_${axis.toLowerCase()}`,
+              label: tr(locale, axis === 'Latitude' ? 'latitude' : 'longitude'),
+              value: formatNullableDouble(assessment[key]),
+              enabled: canEdit,
+              keyboardType: 'decimal-pad',
+              onChange: (text) => {
+                assessment[key] = parseFieldDouble(text);
+              },
+            });
           })}
         </FieldRow>
         <InsetPanel tint={withOpacity(palette.mist, 0.42)} testID="dossier.geo.panel">

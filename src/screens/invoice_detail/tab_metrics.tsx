@@ -78,15 +78,5 @@ export function buildTopMetrics(draft: InvoiceDetail, locale: AppLocale): ReactE
 export function TabMetrics({ ctx, tab }: DossierCardProps & { tab: WorkspaceTab }) {
   const tiles = buildTopMetrics(ctx.draft, ctx.locale);
   const shown = tab === 'evidence' ? tiles.slice(2, 6) : tiles.slice(0, 4);
-  return (
-    <ResponsiveMetricGrid
-      maxColumns={2}
-      minTileWidth={160}
-      tileHeight={136}
-      spacing={12}
-      testID="dossier.metrics"
-    >
-      {shown}
-    </ResponsiveMetricGrid>
-  );
+  return <ResponsiveMetricGrid testID="dossier.metrics">{shown}</ResponsiveMetricGrid>;
 }

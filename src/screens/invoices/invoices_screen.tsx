@@ -272,7 +272,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
         ) : null}
       </WoodCard>
       <View testID="queue.tiles" style={staleStyle} aria-busy={loading}>
-        <ResponsiveMetricGrid maxColumns={3} minTileWidth={145} tileHeight={136} spacing={12}>
+        <ResponsiveMetricGrid maxColumns={3} minTileWidth={145}>
           <MetricCard
             testID="queue.tile.invoices"
             label={t('tileCount')}
