@@ -34,6 +34,13 @@ const layerPolicies = layers.flatMap(({ name, allow }) =>
   [name, ...allow].map((target) => ({ from: selectorOf(name), allow: { to: selectorOf(target) } })),
 );
 
+// Parts of Paper's index that the bundle leaves out (metro.config.js): importing them would give undefined.
+const leftOutOfPaper = {
+  name: 'react-native-paper',
+  importNames: ['Avatar', 'Drawer', 'List', 'MD2Colors'],
+  message: 'Left out of the app bundle by metro.config.js; use the component itself or an MD3 colour.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -61,6 +68,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'no-console': 'error',
+      'no-restricted-imports': ['error', { paths: [leftOutOfPaper] }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -106,7 +114,7 @@ export default tseslint.config(
   {
     files: ['src/models/**', 'src/core/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['react', 'react-native'] }],
+      'no-restricted-imports': ['error', { paths: [leftOutOfPaper], patterns: ['react', 'react-native'] }],
     },
   },
   {

@@ -1,5 +1,9 @@
-// Metro: Expo's defaults, plus on the web a quiet answer to Paper's requests for the native animation driver
-// (src/shims/native_animated_helper.web.js).
+// Metro: Expo's defaults, plus
+// - on the web, a quiet answer to Paper's requests for the native animation driver
+//   (src/shims/native_animated_helper.web.js);
+// - on every platform, nothing for the parts of Paper's index that tree shaking cannot drop and the app never
+//   uses (ESLint keeps it that way: `leftOutOfPaper` in eslint.config.mjs), and for Paper's shadow helper only
+//   the one colour it reads from the Material 2 table (src/shims/paper_shadow_colors.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,7 +18,26 @@ const animatedHelper = path.join(
   'NativeAnimatedHelper.js',
 );
 
+// Paper's index re-exports these as namespaces (`import * as List …; export { List }`), which keeps every
+// component in them and the whole Material 2 colour table in the bundle.
+const paperIndex = path.join('react-native-paper', 'src', 'index.tsx');
+const paperNamespaces = new Set([
+  './components/Avatar/Avatar',
+  './components/Drawer/Drawer',
+  './components/List/List',
+  './styles/themes/v2/colors',
+]);
+
+const paperShadow = path.join('react-native-paper', 'src', 'styles', 'shadow.tsx');
+const paperShadowColors = path.resolve(__dirname, 'src/shims/paper_shadow_colors.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (context.originModulePath.endsWith(paperIndex) && paperNamespaces.has(moduleName)) {
+    return { type: 'empty' };
+  }
+  if (context.originModulePath.endsWith(paperShadow) && moduleName === './themes/v2/colors') {
+    return { type: 'sourceFile', filePath: paperShadowColors };
+  }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (
     platform === 'web' &&

@@ -1,0 +1,52 @@
+import path from 'node:path';
+
+// Expo's defaults need Metro itself; only our resolver is under test here.
+jest.mock('expo/metro-config', () => ({ getDefaultConfig: () => ({ resolver: {} }) }));
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../../metro.config.js');
+
+const root = path.resolve(__dirname, '../..');
+const paper = (file: string) => path.join(root, 'node_modules/react-native-paper/src', file);
+const found = { type: 'sourceFile', filePath: '/resolved/by/metro.js' };
+
+function resolve(origin: string, moduleName: string, platform: string) {
+  const context = { originModulePath: origin, resolveRequest: jest.fn(() => found) };
+  return config.resolver.resolveRequest(context, moduleName, platform);
+}
+
+describe('bundle resolver', () => {
+  it.each(['android', 'ios', 'web'])(
+    "leaves out Paper's namespace re-exports the app never uses on %s",
+    (platform) => {
+      for (const name of [
+        './components/Avatar/Avatar',
+        './components/Drawer/Drawer',
+        './components/List/List',
+        './styles/themes/v2/colors',
+      ]) {
+        expect([name, resolve(paper('index.tsx'), name, platform)]).toEqual([name, { type: 'empty' }]);
+      }
+    },
+  );
+
+  it.each([
+    ['the rest of Paper index', paper('index.tsx'), './components/Button/Button'],
+    [
+      'a Paper component reading the same colour table',
+      paper('components/Divider.tsx'),
+      '../styles/themes/v2/colors',
+    ],
+    ['another file with the same relative path', path.join(root, 'src/index.tsx'), './components/List/List'],
+  ])('resolves %s as Metro does', (_name, origin, moduleName) => {
+    expect(resolve(origin, moduleName, 'android')).toBe(found);
+  });
+
+  it("gives Paper's shadow helper only the colour it reads", () => {
+    const resolved = resolve(paper('styles/shadow.tsx'), './themes/v2/colors', 'android');
+    expect(resolved).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, 'src/shims/paper_shadow_colors.js'),
+    });
+  });
+});
