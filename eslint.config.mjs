@@ -7,6 +7,8 @@ import prettier from 'eslint-config-prettier';
 // Lowest first; each layer may import only the layers listed for it (and itself). Folders are elements, the
 // two files at the top are classified as files.
 const layers = [
+  // Stand-ins the bundler puts in place of packages (metro.config.js); nothing of ours imports them.
+  { name: 'shims', folder: 'src/shims', allow: [] },
   { name: 'models', folder: 'src/models', allow: [] },
   { name: 'core', folder: 'src/core', allow: ['models'] },
   { name: 'platform', folder: 'src/platform', allow: ['models', 'core'] },

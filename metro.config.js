@@ -3,9 +3,12 @@
 //   (src/shims/native_animated_helper.web.js);
 // - on every platform, nothing for the parts of Paper's index that tree shaking cannot drop and the app never
 //   uses (ESLint keeps it that way: `leftOutOfPaper` in eslint.config.mjs), and for Paper's shadow helper only
-//   the one colour it reads from the Material 2 table (src/shims/paper_shadow_colors.js).
+//   the one colour it reads from the Material 2 table (src/shims/paper_shadow_colors.js);
+// - for Paper and React Navigation, small stand-ins for the `color` package, which they pull in at two versions
+//   with two conversion libraries and a table of colour names (src/shims/color.ts).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { colorStandIn } = require('./src/shims/color_stand_ins');
 
 const config = getDefaultConfig(__dirname);
 const animatedHelperShim = path.resolve(__dirname, 'src/shims/native_animated_helper.web.js');
@@ -35,6 +38,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (context.originModulePath.endsWith(paperIndex) && paperNamespaces.has(moduleName)) {
     return { type: 'empty' };
   }
+  const color = colorStandIn(context.originModulePath, moduleName);
+  if (color != null) return { type: 'sourceFile', filePath: color };
   if (context.originModulePath.endsWith(paperShadow) && moduleName === './themes/v2/colors') {
     return { type: 'sourceFile', filePath: paperShadowColors };
   }

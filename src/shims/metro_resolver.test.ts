@@ -42,6 +42,25 @@ describe('bundle resolver', () => {
     expect(resolve(origin, moduleName, 'android')).toBe(found);
   });
 
+  it.each([
+    ['Paper', paper('components/Chip/helpers.tsx'), 'color_3.ts'],
+    [
+      'React Navigation',
+      path.join(root, 'node_modules/@react-navigation/elements/lib/module/Button.js'),
+      'color_4.ts',
+    ],
+  ])('gives %s the colour stand-in of the version it was built with', (_name, origin, file) => {
+    expect(resolve(origin, 'color', 'android')).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, 'src/shims', file),
+    });
+  });
+
+  it('leaves the colour package itself to everyone else', () => {
+    expect(resolve(path.join(root, 'src/shims/color.test.ts'), 'color', 'android')).toBe(found);
+    expect(resolve(paper('components/Chip/helpers.tsx'), 'color-string', 'android')).toBe(found);
+  });
+
   it("gives Paper's shadow helper only the colour it reads", () => {
     const resolved = resolve(paper('styles/shadow.tsx'), './themes/v2/colors', 'android');
     expect(resolved).toEqual({
