@@ -36,12 +36,16 @@ const layerPolicies = layers.flatMap(({ name, allow }) =>
   [name, ...allow].map((target) => ({ from: selectorOf(name), allow: { to: selectorOf(target) } })),
 );
 
-// Parts of Paper's index that the bundle leaves out (metro.config.js): importing them would give undefined.
+// Parts of Paper that the bundle leaves out (metro.config.js): importing them would give undefined.
 const leftOutOfPaper = {
   name: 'react-native-paper',
   importNames: ['Avatar', 'Drawer', 'List', 'MD2Colors'],
   message: 'Left out of the app bundle by metro.config.js; use the component itself or an MD3 colour.',
 };
+const noFabGroup = ['JSXMemberExpression', 'MemberExpression'].map((node) => ({
+  selector: `${node}[object.name='FAB'][property.name='Group']`,
+  message: "Paper's FAB.Group is left out of the app bundle by metro.config.js.",
+}));
 
 export default tseslint.config(
   {
@@ -71,6 +75,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       'no-console': 'error',
       'no-restricted-imports': ['error', { paths: [leftOutOfPaper] }],
+      'no-restricted-syntax': ['error', ...noFabGroup],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

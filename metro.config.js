@@ -1,8 +1,8 @@
 // Metro: Expo's defaults, plus
 // - on the web, a quiet answer to Paper's requests for the native animation driver
 //   (src/shims/native_animated_helper.web.js);
-// - on every platform, nothing for the parts of Paper's index that tree shaking cannot drop and the app never
-//   uses (ESLint keeps it that way: `leftOutOfPaper` in eslint.config.mjs), and for Paper's shadow helper only
+// - on every platform, nothing for the parts of Paper that tree shaking cannot drop and the app never uses
+//   (ESLint keeps it that way: `leftOutOfPaper` and `noFabGroup` in eslint.config.mjs), and for Paper's shadow helper only
 //   the one colour it reads from the Material 2 table (src/shims/paper_shadow_colors.js);
 // - for Paper and React Navigation, small stand-ins for the `color` package, which they pull in at two versions
 //   with two conversion libraries and a table of colour names (src/shims/color.ts).
@@ -31,11 +31,16 @@ const paperNamespaces = new Set([
   './styles/themes/v2/colors',
 ]);
 
+// `FAB.Group` is a static property of `FAB`, which keeps it and the Card it is built with.
+const paperFab = path.join('react-native-paper', 'src', 'components', 'FAB', 'index.ts');
 const paperShadow = path.join('react-native-paper', 'src', 'styles', 'shadow.tsx');
 const paperShadowColors = path.resolve(__dirname, 'src/shims/paper_shadow_colors.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (context.originModulePath.endsWith(paperIndex) && paperNamespaces.has(moduleName)) {
+    return { type: 'empty' };
+  }
+  if (context.originModulePath.endsWith(paperFab) && moduleName === './FABGroup') {
     return { type: 'empty' };
   }
   const color = colorStandIn(context.originModulePath, moduleName);

@@ -16,22 +16,22 @@ function resolve(origin: string, moduleName: string, platform: string) {
 }
 
 describe('bundle resolver', () => {
-  it.each(['android', 'ios', 'web'])(
-    "leaves out Paper's namespace re-exports the app never uses on %s",
-    (platform) => {
-      for (const name of [
-        './components/Avatar/Avatar',
-        './components/Drawer/Drawer',
-        './components/List/List',
-        './styles/themes/v2/colors',
-      ]) {
-        expect([name, resolve(paper('index.tsx'), name, platform)]).toEqual([name, { type: 'empty' }]);
-      }
-    },
-  );
+  it.each(['android', 'ios', 'web'])('leaves out the parts of Paper the app never uses on %s', (platform) => {
+    const leftOut = [
+      ['index.tsx', './components/Avatar/Avatar'],
+      ['index.tsx', './components/Drawer/Drawer'],
+      ['index.tsx', './components/List/List'],
+      ['index.tsx', './styles/themes/v2/colors'],
+      ['components/FAB/index.ts', './FABGroup'],
+    ];
+    for (const [origin, name] of leftOut) {
+      expect([name, resolve(paper(origin), name, platform)]).toEqual([name, { type: 'empty' }]);
+    }
+  });
 
   it.each([
     ['the rest of Paper index', paper('index.tsx'), './components/Button/Button'],
+    ['the FAB itself', paper('components/FAB/index.ts'), './FAB'],
     [
       'a Paper component reading the same colour table',
       paper('components/Divider.tsx'),
