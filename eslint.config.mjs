@@ -42,6 +42,14 @@ const leftOutOfPaper = {
   importNames: ['Avatar', 'Drawer', 'List', 'MD2Colors'],
   message: 'Left out of the app bundle by metro.config.js; use the component itself or an MD3 colour.',
 };
+// As syntax rather than an import rule, so that `import * as ReactNative` stays allowed.
+const leftOutOfReactNative = [
+  {
+    selector:
+      "ImportDeclaration[source.value='react-native'] > ImportSpecifier[imported.name=/^(ActionSheetIOS|PushNotificationIOS)$/]",
+    message: 'iOS-only; left out of the Android bundle by metro.config.js.',
+  },
+];
 const noFabGroup = ['JSXMemberExpression', 'MemberExpression'].map((node) => ({
   selector: `${node}[object.name='FAB'][property.name='Group']`,
   message: "Paper's FAB.Group is left out of the app bundle by metro.config.js.",
@@ -75,7 +83,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       'no-console': 'error',
       'no-restricted-imports': ['error', { paths: [leftOutOfPaper] }],
-      'no-restricted-syntax': ['error', ...noFabGroup],
+      'no-restricted-syntax': ['error', ...noFabGroup, ...leftOutOfReactNative],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

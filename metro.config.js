@@ -2,8 +2,10 @@
 // - on the web, a quiet answer to Paper's requests for the native animation driver
 //   (src/shims/native_animated_helper.web.js);
 // - on every platform, nothing for the parts of Paper that tree shaking cannot drop and the app never uses
-//   (ESLint keeps it that way: `leftOutOfPaper` and `noFabGroup` in eslint.config.mjs), and for Paper's shadow helper only
-//   the one colour it reads from the Material 2 table (src/shims/paper_shadow_colors.js);
+//   (ESLint keeps it that way: `leftOutOfPaper` and `noFabGroup` in eslint.config.mjs), and for Paper's
+//   shadow helper only the one colour it reads from the Material 2 table (src/shims/paper_shadow_colors.js);
+// - on Android, nothing for React Native's iOS-only ActionSheetIOS and PushNotificationIOS (ESLint:
+//   `leftOutOfReactNative`);
 // - for Paper and React Navigation, small stand-ins for the `color` package, which they pull in at two versions
 //   with two conversion libraries and a table of colour names (src/shims/color.ts).
 const path = require('node:path');
@@ -31,6 +33,13 @@ const paperNamespaces = new Set([
   './styles/themes/v2/colors',
 ]);
 
+// React Native's index offers these iOS-only modules on every platform (their native halves exist only on iOS).
+const reactNativeIndex = path.join('node_modules', 'react-native', 'index.js');
+const iosOnly = new Set([
+  './Libraries/ActionSheetIOS/ActionSheetIOS',
+  './Libraries/PushNotificationIOS/PushNotificationIOS',
+]);
+
 // `FAB.Group` is a static property of `FAB`, which keeps it and the Card it is built with.
 const paperFab = path.join('react-native-paper', 'src', 'components', 'FAB', 'index.ts');
 const paperShadow = path.join('react-native-paper', 'src', 'styles', 'shadow.tsx');
@@ -38,6 +47,13 @@ const paperShadowColors = path.resolve(__dirname, 'src/shims/paper_shadow_colors
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (context.originModulePath.endsWith(paperIndex) && paperNamespaces.has(moduleName)) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'android' &&
+    context.originModulePath.endsWith(reactNativeIndex) &&
+    iosOnly.has(moduleName)
+  ) {
     return { type: 'empty' };
   }
   if (context.originModulePath.endsWith(paperFab) && moduleName === './FABGroup') {

@@ -30,6 +30,15 @@ describe('bundle resolver', () => {
   });
 
   it.each([
+    ['./Libraries/ActionSheetIOS/ActionSheetIOS', 'android', { type: 'empty' }],
+    ['./Libraries/PushNotificationIOS/PushNotificationIOS', 'android', { type: 'empty' }],
+    ['./Libraries/PushNotificationIOS/PushNotificationIOS', 'ios', found],
+    ['./Libraries/Components/Switch/Switch', 'android', found],
+  ])("resolves React Native's %s on %s to what the platform has", (name, platform, expected) => {
+    expect(resolve(path.join(root, 'node_modules/react-native/index.js'), name, platform)).toEqual(expected);
+  });
+
+  it.each([
     ['the rest of Paper index', paper('index.tsx'), './components/Button/Button'],
     ['the FAB itself', paper('components/FAB/index.ts'), './FAB'],
     [
