@@ -1,6 +1,8 @@
 // Metro: Expo's defaults, plus
 // - on the web, a quiet answer to Paper's requests for the native animation driver
 //   (src/shims/native_animated_helper.web.js);
+// - everywhere, the app's subset icon font in place of the whole MaterialCommunityIcons one (see
+//   src/widgets/app_icons.ts), which Paper imports by that name;
 // - on every platform, nothing for the parts of Paper that tree shaking cannot drop and the app never uses
 //   (ESLint keeps it that way: `leftOutOfPaper` and `noFabGroup` in eslint.config.mjs), and for Paper's
 //   shadow helper only the one colour it reads from the Material 2 table (src/shims/paper_shadow_colors.js);
@@ -22,6 +24,8 @@ const animatedHelper = path.join(
   'Animated',
   'NativeAnimatedHelper.js',
 );
+const appIcons = path.resolve(__dirname, 'src/widgets/app_icons.ts');
+const wholeIconSet = /@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/;
 
 // Paper's index re-exports these as namespaces (`import * as List …; export { List }`), which keeps every
 // component in them and the whole Material 2 colour table in the bundle.
@@ -73,6 +77,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: animatedHelperShim };
   }
+  // By whichever name it is asked for (Paper tries three, Expo redirects the older package's name).
+  if (resolved.type === 'sourceFile' && wholeIconSet.test(resolved.filePath))
+    return { type: 'sourceFile', filePath: appIcons };
   return resolved;
 };
 

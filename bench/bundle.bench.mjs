@@ -1,12 +1,22 @@
-// Size of the Android bundle (Hermes bytecode) that `expo export --platform android` produces.
+// Size of the Android bundle (Hermes bytecode) that `expo export --platform android` produces, and of the
+// assets beside it: the whole MaterialCommunityIcons font (1.28 MB) must not be among them, only the app's subset.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from '../devserver/build_web.mjs';
+import { goal } from './lib.mjs';
 
-const LIMIT_MB = 3.0;
+const LIMIT_MB = 2.8;
+const WHOLE_ICON_FONT = path.join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+);
+const SUBSET_ICON_FONT = path.join(ROOT, 'assets/fonts/app_icons.ttf');
+// The export names each asset after the MD5 of its content.
+const md5 = (file) => createHash('md5').update(readFileSync(file)).digest('hex');
 // Decimal megabytes, as the Expo CLI reports bundle sizes.
 const MB = 1000 * 1000;
 
@@ -48,13 +58,29 @@ export async function run() {
     const bundleBytes = bundles.reduce((sum, f) => sum + statSync(f).size, 0);
     const assetBytes = files.reduce((sum, f) => sum + statSync(f).size, 0) - bundleBytes;
     const size = bundleBytes / MB;
-    const verdict = size <= LIMIT_MB ? 'within' : 'OVER';
+    const names = new Set(files.map((f) => path.basename(f)));
+    const wholeFontShipped = names.has(md5(WHOLE_ICON_FONT));
+    const subsetShipped = existsSync(SUBSET_ICON_FONT) && names.has(md5(SUBSET_ICON_FONT));
+    const missed = [];
     const lines = [
-      `android bundle (${bundles.map((f) => path.basename(f)).join(', ')}): ${size.toFixed(2)} MB, ${verdict} the ${LIMIT_MB.toFixed(1)} MB limit`,
-      `assets beside it: ${(assetBytes / MB).toFixed(2)} MB; export took ${seconds.toFixed(1)} s`,
+      goal(
+        missed,
+        'android bundle',
+        size <= LIMIT_MB,
+        `${size.toFixed(2)} MB (${bundles.map((f) => path.basename(f)).join(', ')}; goal <= ${LIMIT_MB.toFixed(1)} MB)`,
+      ),
+      `android assets: ${(assetBytes / MB).toFixed(2)} MB in ${files.length - bundles.length} files`,
+      goal(
+        missed,
+        'android icon font',
+        !wholeFontShipped && subsetShipped,
+        wholeFontShipped
+          ? `the whole font ships (${(statSync(WHOLE_ICON_FONT).size / MB).toFixed(2)} MB)`
+          : `the subset ships: ${(statSync(SUBSET_ICON_FONT).size / 1000).toFixed(0)} KB instead of ${(statSync(WHOLE_ICON_FONT).size / MB).toFixed(2)} MB`,
+      ),
+      `(export took ${seconds.toFixed(1)} s)`,
     ];
-    if (size > LIMIT_MB) throw new Error(lines.join('\n'));
-    return lines;
+    return { lines, missed };
   } finally {
     rmSync(outputDir, { recursive: true, force: true });
   }

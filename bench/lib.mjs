@@ -1,44 +1,19 @@
-// Shared helpers of the benchmarks: load TypeScript sources through esbuild, time a function.
-import { mkdirSync } from 'node:fs';
+// Shared helpers of the benchmarks: start the development backend and Chromium, throttle a page like a phone on
+// a slow network, and print figures with their spread and goals.
+import { existsSync, mkdtempSync } from 'node:fs';
+import os from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import v8 from 'node:v8';
-import vm from 'node:vm';
-import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
 
-// A full collection before each timed run, so that one run does not pay for the garbage of the one before.
-v8.setFlagsFromString('--expose-gc');
-export const collectGarbage = vm.runInNewContext('gc');
+import { chromium } from 'playwright-core';
+
+import { DIST, buildWebExport, hasWebExport } from '../devserver/build_web.mjs';
+import { loadConfig } from '../devserver/config.mjs';
+import { startServer } from '../devserver/server.mjs';
+import { CHROMIUM_FLAGS, CHROMIUM_PATH } from '../e2e/chromium.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const outDir = join(root, 'bench', 'out');
-
-/**
- * Bundles TypeScript modules of the project into one ESM file in bench/out/ and imports it. `entries` maps an
- * export name to a source path relative to the project root; the module's exports are merged under those names,
- * e.g. `loadSources('records', { domain: 'src/models/domain.ts' })` gives `{ domain: { InvoiceDetail, ... } }`.
- */
-export async function loadSources(name, entries, options = {}) {
-  mkdirSync(outDir, { recursive: true });
-  const lines = Object.entries(entries).map(
-    ([exportName, path]) => `export * as ${exportName} from ${JSON.stringify(join(root, path))};`,
-  );
-  const outfile = join(outDir, `${name}.mjs`);
-  await build({
-    stdin: { contents: lines.join('\n'), resolveDir: root, loader: 'ts' },
-    bundle: true,
-    format: 'esm',
-    platform: options.platform ?? 'neutral',
-    target: 'es2022',
-    outfile,
-    logLevel: 'warning',
-    external: options.external ?? [],
-    minify: options.minify ?? false,
-    metafile: options.metafile ?? false,
-  });
-  // A query string defeats the module cache when a benchmark rebuilds the same name.
-  return import(`${pathToFileURL(outfile).href}?t=${Date.now()}`);
-}
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -46,45 +21,80 @@ export function median(values) {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/**
- * Median wall time of `fn` in milliseconds over `runs` runs, after `warmup` runs that are not counted. Each timed
- * run can start after a full garbage collection (not timed) when `gc` is true.
- */
-export async function timeMedian(fn, { runs = 9, warmup = 3, gc = false } = {}) {
-  for (let k = 0; k < warmup; k++) await fn();
-  const times = [];
-  for (let k = 0; k < runs; k++) {
-    if (gc) collectGarbage();
-    const start = process.hrtime.bigint();
-    await fn();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return median(times);
+/** "median (min-max)" of samples in milliseconds, for a figure line that shows the spread. */
+export function spread(values, unit = 'ms') {
+  const round = (v) => (Math.abs(v) >= 100 ? Math.round(v).toLocaleString('en-US') : v.toFixed(1));
+  if (values.length === 1) return `${round(values[0])} ${unit}`;
+  return `${round(median(values))} ${unit} (${round(Math.min(...values))}-${round(Math.max(...values))}, ${values.length} runs)`;
+}
+
+// Built at most once per bench run.
+let webExport = null;
+
+/** Debian's Chromium (or CHROMIUM_PATH), with the web export built first when it is missing. */
+export async function launchChromium() {
+  if (!existsSync(CHROMIUM_PATH))
+    throw new Error(`Chromium not found at ${CHROMIUM_PATH}: apt-get install chromium`);
+  if (process.env.FORVANA_DEV_DIST == null && (!hasWebExport() || process.env.BENCH_REBUILD === '1'))
+    webExport ??= buildWebExport({ quiet: true });
+  await webExport;
+  return chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_FLAGS });
 }
 
 /**
- * Times several cases in alternation (A, B, A, B, ...) so that background load and heap growth hit all of them
- * alike. Each case is `{ fn, reps }`: one sample runs `fn` `reps` times, so cases of different sizes can do the
- * same amount of work (and make the same amount of garbage) per sample. Gives the median milliseconds of one call
- * of each case's `fn`.
+ * The development backend on a free loopback port, serving the web export, with `invoices` seeded invoices and
+ * an upload folder of its own (never a shared one: the store empties it).
+ * @param {{ invoices?: number, knobs?: boolean, distDir?: string }} [options]
  */
-export async function timeInterleaved(cases, { samples = 15, warmup = 3 } = {}) {
-  for (let k = 0; k < warmup; k++)
-    for (const c of cases) for (let r = 0; r < (c.reps ?? 1); r++) await c.fn();
-  const times = cases.map(() => []);
-  for (let k = 0; k < samples; k++) {
-    for (const [index, c] of cases.entries()) {
-      const reps = c.reps ?? 1;
-      const start = process.hrtime.bigint();
-      for (let r = 0; r < reps; r++) await c.fn();
-      times[index].push(Number(process.hrtime.bigint() - start) / 1e6 / reps);
-    }
-  }
-  return times.map(median);
+export async function startBenchServer({ invoices = 40, knobs = false, distDir } = {}) {
+  const config = loadConfig({
+    ...process.env,
+    FORVANA_DEV_INVOICES: String(invoices),
+    FORVANA_DEV_TEST_KNOBS: knobs ? '1' : '0',
+  });
+  const server = await startServer({
+    ...config,
+    host: '127.0.0.1',
+    port: 0,
+    testKnobs: knobs,
+    distDir: distDir ?? config.distDir ?? DIST,
+    uploadDir: mkdtempSync(join(os.tmpdir(), 'forvana-bench-uploads-')),
+  });
+  return { ...server, passwords: config.passwords };
 }
 
-/** A figure line: label padded to a column, then the value (2 decimals below 100) and its unit. */
-export function figure(label, value, unit = '') {
-  const text = typeof value === 'number' ? value.toFixed(Math.abs(value) >= 100 ? 0 : 2) : String(value);
-  return `${label.padEnd(44)} ${text}${unit ? ` ${unit}` : ''}`;
+/** Signs in as admin on the sign-in screen and waits for the workspace. */
+export async function signIn(page, server) {
+  await page.goto(`${server.url}/`);
+  await page.getByTestId('login.submit').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.getByTestId('login.apiBaseUrl').fill(server.apiBaseUrl);
+  await page.getByTestId('login.username').fill('admin');
+  await page.getByTestId('login.password').fill(server.passwords.admin);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('shell.nav.invoices').waitFor({ state: 'visible', timeout: 60_000 });
+}
+
+/** A slow mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms added to every round trip. */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1e6) / 8,
+  uploadThroughput: (750 * 1e3) / 8,
+};
+
+/** Slows the page's CPU by `cpu` times and, when given, its network to `network` (CDP). */
+export async function throttle(page, { cpu = 1, network = null } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network != null) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  return cdp;
+}
+
+/** A goal line: the figure, the goal and whether it holds; `failures` collects the missed ones. */
+export function goal(failures, label, holds, text) {
+  if (!holds) failures.push(label);
+  return `${label}: ${text} ${holds ? '(goal met)' : '(GOAL MISSED)'}`;
 }

@@ -4,6 +4,13 @@ export {};
 declare global {
   interface Window {
     __benchStart?: number | null;
-    __queueProbe?: { cardsAt: number | null };
+    __queueProbe?: {
+      start: number | null;
+      tiles: number | null;
+      card: number | null;
+      complete: number | null;
+      longestFrame: number;
+      frames: number;
+    };
   }
 }

@@ -1,143 +1,232 @@
-// Invoice queue in the web preview: time from the arrival of the GET /invoices answer (its resource timing's
-// responseEnd) to the first invoice cards being painted, with the backend seeded with 50 and with 10,000
-// invoices. The list is virtualised, so the ratio of the two should stay near 1 (goal: at most 2).
-import { existsSync } from 'node:fs';
+// The invoice queue in the web preview as a phone on a slow network sees it: Chromium's CPU slowed 4x and the
+// network slowed to SLOW_NETWORK, the clock started by the tap on the queue tab, the download included. Three
+// moments, each the frame that shows it: the tiles show their first figures, the first card is painted, the list
+// is complete (every invoice counted, nothing dimmed or busy). With 40 and with 10,000 invoices, side by side; then
+// the longest frame while the list of 10,000 is scrolled during its load (4x CPU, no network limit).
+// Only what a person sees is read (test ids and the DOM), so the bench measures any version of the queue.
+import {
+  goal,
+  launchChromium,
+  median,
+  signIn,
+  spread,
+  startBenchServer,
+  throttle,
+  SLOW_NETWORK,
+} from './lib.mjs';
 
-import { chromium } from 'playwright-core';
+const RUNS = Number(process.env.BENCH_QUEUE_RUNS) || 3;
+const SCROLL_RUNS = Number(process.env.BENCH_QUEUE_SCROLL_RUNS) || 2;
+const SIZES = [40, 10_000];
+const CPU_SLOWDOWN = 4;
+// A run that takes longer than this is reported as this long (the 10,000 list once took 135 s).
+const GIVE_UP_MS = Number(process.env.BENCH_QUEUE_GIVE_UP_MS) || 60_000;
+const VIEWPORT = { width: 412, height: 915 };
 
-import { DIST, buildWebExport, hasWebExport } from '../devserver/build_web.mjs';
-import { loadConfig } from '../devserver/config.mjs';
-import { startServer } from '../devserver/server.mjs';
+const FIRST_CARD_RATIO_GOAL = 2;
+const COMPLETE_GOAL_MS = 10_000;
+const LONGEST_FRAME_GOAL_MS = 50;
 
-const RUNS = Number(process.env.BENCH_QUEUE_RUNS) || 7;
-const SIZES = [50, 10_000];
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function signIn(page, server, password) {
-  await page.goto(`${server.url}/`);
-  await page.getByTestId('login.submit').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.getByTestId('login.apiBaseUrl').fill(server.apiBaseUrl);
-  await page.getByTestId('login.username').fill('admin');
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('shell.nav.invoices').waitFor({ state: 'visible', timeout: 30_000 });
+/**
+ * Installed in the page before the tap: from the finger going down, checks the DOM once a frame and keeps the
+ * time of the frame after the one in which each moment was first true. While `scroll` is set it also scrolls the
+ * list a little every frame from the first card on, and keeps the longest gap between two frames meanwhile.
+ */
+function installProbe({ total, scroll }) {
+  const probe = { start: null, tiles: null, card: null, complete: null, longestFrame: 0, frames: 0 };
+  window.__queueProbe = probe;
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.left >= 0 && r.left < window.innerWidth;
+  };
+  const tileNumber = () => {
+    const tile = document.querySelector('[data-testid="queue.tile.invoices"]');
+    if (tile == null || !onScreen(tile)) return null;
+    const m = /\d[\d,.\s]*/.exec(tile.textContent ?? '');
+    return m == null ? null : Number(m[0].replace(/\D/g, ''));
+  };
+  const firstCard = () =>
+    [...document.querySelectorAll('[data-testid^="queue.card."]')].some((el) => onScreen(el));
+  const complete = () =>
+    tileNumber() === total &&
+    document.querySelector('[data-testid="queue.figures.pending"]') == null &&
+    document.querySelector('[data-testid="queue"] [aria-busy="true"]') == null &&
+    document.querySelector('[data-testid="queue.busy"]') == null;
+  const scroller = () => {
+    const list = document.querySelector('[data-testid="queue.list"]');
+    if (list == null) return null;
+    for (const el of [list, ...list.querySelectorAll('div')])
+      if (el.scrollHeight > el.clientHeight + 10) return el;
+    return null;
+  };
+  let last = null;
+  let pendingMark = {};
+  const frame = (now) => {
+    if (probe.start != null) {
+      // What became true in the last frame was painted by now.
+      for (const key of Object.keys(pendingMark)) probe[key] = now - probe.start;
+      pendingMark = {};
+      if (probe.tiles == null && (tileNumber() ?? 0) > 0) pendingMark.tiles = true;
+      if (probe.card == null && firstCard()) pendingMark.card = true;
+      if (probe.complete == null && complete()) pendingMark.complete = true;
+      if (scroll && probe.card != null && probe.complete == null) {
+        if (last != null) probe.longestFrame = Math.max(probe.longestFrame, now - last);
+        probe.frames += 1;
+        const el = scroller();
+        if (el != null) el.scrollTop += 24;
+      }
+      last = now;
+    }
+    if (probe.complete == null) requestAnimationFrame(frame);
+  };
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      probe.start = performance.now();
+    },
+    { capture: true, once: true },
+  );
+  requestAnimationFrame(frame);
 }
 
-/** One measurement: open the queue page afresh and time answer arrival -> first card painted. */
-async function measureOnce(page) {
-  await page.getByTestId('shell.nav.dashboard').click();
-  await page.waitForTimeout(600);
-  await page.evaluate(() => {
-    performance.clearResourceTimings();
-    performance.clearMarks('queue.items');
-    const probe = { cardsAt: null };
-    window.__queueProbe = probe;
-    const observer = new MutationObserver(() => {
-      if (probe.cardsAt != null) return;
-      if (document.querySelector('[data-testid^="queue.card."]') == null) return;
-      observer.disconnect();
-      // The frame after the commit is the one that shows the cards.
-      requestAnimationFrame(() => {
-        probe.cardsAt = performance.now();
-      });
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-  await page.getByTestId('shell.nav.invoices').click();
-  await page.waitForFunction(() => window.__queueProbe.cardsAt != null, null, { timeout: 60_000 });
-  return page.evaluate(() => {
-    const answer = /** @type {PerformanceResourceTiming | undefined} */ (
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/api\/v1\/invoices(\?|$)/.test(entry.name))
-        .at(-1)
-    );
-    if (answer == null) throw new Error('no resource timing for GET /invoices');
-    const items = performance.getEntriesByName('queue.items').at(-1);
-    const cardsAt = window.__queueProbe.cardsAt;
-    return {
-      gap: cardsAt - answer.responseEnd,
-      screen: items == null ? Number.NaN : cardsAt - items.startTime,
-      bytes: answer.encodedBodySize,
-    };
-  });
-}
-
-async function measure(browser, invoiceCount) {
-  const config = loadConfig({ ...process.env, FORVANA_DEV_INVOICES: String(invoiceCount) });
-  const server = await startServer({
-    ...config,
-    port: 0,
-    testKnobs: false,
-    distDir: config.distDir ?? DIST,
-    uploadDir: null,
-  });
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-  });
+/** One cold visit: a fresh browser context signs in, waits on the dashboard, is throttled, taps the queue. */
+async function visit(browser, server, total, { network, scroll }) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    await signIn(page, server, config.passwords.admin);
-    // One warm-up so code and fonts are loaded before timing.
-    await measureOnce(page);
-    const gaps = [];
-    const screens = [];
-    let bytes = 0;
-    for (let i = 0; i < RUNS; i += 1) {
-      const sample = await measureOnce(page);
-      gaps.push(sample.gap);
-      screens.push(sample.screen);
-      bytes = sample.bytes;
+    await signIn(page, server);
+    await page.getByTestId('dashboard.metrics').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForTimeout(500);
+    await throttle(page, { cpu: CPU_SLOWDOWN, network });
+    await page.evaluate(installProbe, { total, scroll });
+    await page.getByTestId('shell.nav.invoices').click();
+    try {
+      await page.waitForFunction(() => window.__queueProbe.complete != null, null, {
+        timeout: GIVE_UP_MS,
+        polling: 250,
+      });
+    } catch {
+      // Reported as the give-up time: the goal is missed either way.
     }
-    return { median: median(gaps), best: Math.min(...gaps), screen: median(screens), bytes };
+    const probe = await page.evaluate(() => window.__queueProbe);
+    const or = (v) => v ?? GIVE_UP_MS;
+    return {
+      tiles: or(probe.tiles),
+      card: or(probe.card),
+      complete: or(probe.complete),
+      longestFrame: probe.longestFrame,
+      frames: probe.frames,
+      gaveUp: probe.complete == null,
+    };
   } finally {
     await context.close();
-    await server.close();
   }
+}
+
+async function wireBytes(server) {
+  // The answer's size on the wire for each encoding a client may ask for.
+  const login = await fetchJson(server, '/auth/login', {
+    method: 'POST',
+    body: JSON.stringify({ username: 'admin', password: server.passwords.admin }),
+    headers: { 'content-type': 'application/json' },
+  });
+  const sizes = {};
+  for (const encoding of ['identity', 'gzip', 'br']) {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/invoices',
+      headers: { authorization: `Bearer ${login.access_token}`, 'accept-encoding': encoding },
+    });
+    sizes[encoding] = res.rawPayload.length;
+  }
+  return sizes;
+}
+
+async function fetchJson(server, path, init) {
+  const res = await server.app.inject({ url: `/api/v1${path}`, ...init, payload: init.body });
+  return JSON.parse(res.body);
 }
 
 export async function run() {
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(executablePath))
-    throw new Error(`Chromium not found at ${executablePath}: apt-get install chromium`);
-  if (process.env.FORVANA_DEV_DIST == null && (!hasWebExport() || process.env.BENCH_REBUILD === '1'))
-    await buildWebExport({ quiet: true });
-
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
-  const results = [];
+  const browser = await launchChromium();
+  const lines = [];
+  const missed = [];
+  const results = {};
+  let bytes = null;
   try {
-    for (const size of SIZES) results.push(await measure(browser, size));
+    for (const size of SIZES) {
+      const server = await startBenchServer({ invoices: size });
+      try {
+        const total = server.store.list({}).total;
+        const samples = [];
+        for (let i = 0; i < RUNS; i += 1) {
+          const sample = await visit(browser, server, total, { network: SLOW_NETWORK, scroll: false });
+          samples.push(sample);
+          if (sample.gaveUp) break;
+        }
+        results[size] = samples;
+        if (size === 10_000) {
+          bytes = await wireBytes(server);
+          results.scroll = [];
+          for (let i = 0; i < SCROLL_RUNS; i += 1)
+            results.scroll.push(await visit(browser, server, total, { network: null, scroll: true }));
+        }
+      } finally {
+        await server.close();
+      }
+    }
   } finally {
     await browser.close();
   }
-  const ms = (v) => `${Math.round(v)} ms`;
-  const kb = (v) => `${Math.round(v / 1024)} KiB`;
-  const lines = SIZES.map(
-    (size, i) =>
-      `${String(size).padStart(6)} invoices: answer -> first cards median ${ms(results[i].median)}, best ${ms(results[i].best)} (answer ${kb(results[i].bytes)}, ${RUNS} runs)`,
+
+  const moments = [
+    ['tiles', 'queue tab tapped -> tiles filled with the first figures'],
+    ['card', 'queue tab tapped -> first card painted'],
+    ['complete', 'queue tab tapped -> list complete'],
+  ];
+  lines.push(
+    `(CPU ${CPU_SLOWDOWN}x slower, network 1.6 Mbit/s down and 150 ms latency, cold browser context)`,
   );
-  const ratio = results[1].median / results[0].median;
-  lines.push(`ratio 10,000 / 50: ${ratio.toFixed(2)} (goal <= 2)`);
-  // The part after the request pipeline has decoded the answer into records: what the screen itself adds.
-  for (const [i, size] of SIZES.entries())
-    lines.push(
-      `${String(size).padStart(6)} invoices: records handed to the screen -> first cards median ${ms(results[i].screen)}`,
-    );
-  lines.push(`screen-only ratio 10,000 / 50: ${(results[1].screen / results[0].screen).toFixed(2)}`);
-  return lines;
+  for (const [key, label] of moments)
+    for (const size of SIZES) {
+      const values = results[size].map((s) => s[key]);
+      const gaveUp = results[size].some((s) => s.gaveUp) && key === 'complete' ? ' (gave up)' : '';
+      lines.push(`${label}, ${size.toLocaleString('en-US')} invoices: ${spread(values)}${gaveUp}`);
+    }
+  const at = (size, key) => median(results[size].map((s) => s[key]));
+  lines.push(`queue tiles ratio: ${(at(10_000, 'tiles') / at(40, 'tiles')).toFixed(2)}`);
+  const cardRatio = at(10_000, 'card') / at(40, 'card');
+  lines.push(
+    goal(
+      missed,
+      'queue first-card ratio',
+      cardRatio <= FIRST_CARD_RATIO_GOAL,
+      `${cardRatio.toFixed(2)} (goal <= ${FIRST_CARD_RATIO_GOAL})`,
+    ),
+  );
+  lines.push(`queue complete ratio: ${(at(10_000, 'complete') / at(40, 'complete')).toFixed(2)}`);
+  const complete = at(10_000, 'complete');
+  lines.push(
+    goal(
+      missed,
+      'queue complete at 10,000',
+      complete <= COMPLETE_GOAL_MS && !results[10_000].some((s) => s.gaveUp),
+      `${Math.round(complete).toLocaleString('en-US')} ms (goal <= ${COMPLETE_GOAL_MS.toLocaleString('en-US')} ms)`,
+    ),
+  );
+  const frames = results.scroll.map((s) => s.longestFrame);
+  const longest = Math.max(...frames);
+  lines.push(
+    goal(
+      missed,
+      'queue longest frame while scrolling the load',
+      longest <= LONGEST_FRAME_GOAL_MS,
+      `${Math.round(longest)} ms, runs ${frames.map((f) => Math.round(f)).join(' / ')} over ${results.scroll.map((s) => s.frames).join(' / ')} frames (goal <= ${LONGEST_FRAME_GOAL_MS} ms, CPU ${CPU_SLOWDOWN}x)`,
+    ),
+  );
+  const kb = (n) => `${(n / 1024).toLocaleString('en-US', { maximumFractionDigits: 0 })} KiB`;
+  lines.push(
+    `queue answer on the wire, 10,000 invoices: ${kb(bytes.identity)} plain, ${kb(bytes.gzip)} gzip, ${kb(bytes.br)} brotli`,
+  );
+  return { lines, missed };
 }

@@ -14,6 +14,7 @@ const modules = readdirSync(benchDir)
 
 const out = (line) => process.stdout.write(`${line}\n`);
 let failed = 0;
+let missedGoals = 0;
 
 if (modules.length === 0) out('No benchmark modules found.');
 for (const file of modules) {
@@ -22,8 +23,12 @@ for (const file of modules) {
   try {
     const mod = await import(pathToFileURL(join(benchDir, file)).href);
     if (typeof mod.run !== 'function') throw new Error('exports no run() function');
-    const lines = (await mod.run()) ?? [];
+    // A module returns its lines, or { lines, missed } with the goals it missed.
+    const result = (await mod.run()) ?? [];
+    const { lines, missed = [] } = Array.isArray(result) ? { lines: result } : result;
     for (const line of lines) out(`  ${line}`);
+    for (const label of missed) out(`  GOAL MISSED: ${label}`);
+    missedGoals += missed.length;
   } catch (error) {
     failed += 1;
     process.stderr.write(
@@ -32,4 +37,5 @@ for (const file of modules) {
   }
   out(`  (${((performance.now() - started) / 1000).toFixed(1)} s)`);
 }
-process.exitCode = failed === 0 ? 0 : 1;
+if (missedGoals > 0) out(`${missedGoals} goal(s) missed`);
+process.exitCode = failed === 0 && missedGoals === 0 ? 0 : 1;

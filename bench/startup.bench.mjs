@@ -1,54 +1,78 @@
-// Start-up of the web preview: from opening the page to the sign-in screen being shown (its submit
-// button visible), each run in a fresh browser context (empty cache and storage).
-import { existsSync } from 'node:fs';
+// First paint of the web preview on a slow network: from opening the address to the frame that shows the
+// sign-in screen (its submit button), against a static page with one heading served by the same server, each in
+// a fresh browser context (empty cache and storage), alternating. Goal: at most 3 times the static page.
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { DIST } from '../devserver/build_web.mjs';
+import { SLOW_NETWORK, goal, launchChromium, median, spread, startBenchServer, throttle } from './lib.mjs';
 
-import { DIST, buildWebExport, hasWebExport } from '../devserver/build_web.mjs';
-import { loadConfig } from '../devserver/config.mjs';
-import { startServer } from '../devserver/server.mjs';
+const RUNS = Number(process.env.BENCH_STARTUP_RUNS) || 5;
+const RATIO_GOAL = 3;
+const STATIC_PAGE =
+  '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Forvana</title>' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+  '<body><h1 id="ready">Forvana</h1><p>A static page of the same server.</p></body></html>\n';
 
-const RUNS = Number(process.env.BENCH_STARTUP_RUNS) || 7;
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+/** Milliseconds from navigation start to the frame in which `selector` is laid out. */
+async function paintTime(browser, url, selector) {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 915 },
+  });
+  try {
+    const page = await context.newPage();
+    await throttle(page, { network: SLOW_NETWORK });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      (sel) => {
+        const el = document.querySelector(sel);
+        if (el == null) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 ? performance.now() : false;
+      },
+      selector,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return handle.jsonValue();
+  } finally {
+    await context.close();
+  }
+}
 
 export async function run() {
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(executablePath))
-    throw new Error(`Chromium not found at ${executablePath}: apt-get install chromium`);
-  if (!hasWebExport() || process.env.BENCH_REBUILD === '1') await buildWebExport({ quiet: true });
-
-  const server = await startServer({ ...loadConfig({}), port: 0, testKnobs: false, distDir: DIST });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
-  const times = [];
+  const browser = await launchChromium();
+  const dist = mkdtempSync(join(os.tmpdir(), 'forvana-bench-dist-'));
+  cpSync(DIST, dist, { recursive: true });
+  writeFileSync(join(dist, 'static.html'), STATIC_PAGE);
+  const server = await startBenchServer({ distDir: dist });
+  const app = [];
+  const page = [];
   try {
     for (let i = 0; i < RUNS; i += 1) {
-      const context = await browser.newContext({
-        ignoreHTTPSErrors: true,
-        viewport: { width: 390, height: 844 },
-      });
-      const page = await context.newPage();
-      const started = performance.now();
-      await page.goto(`${server.url}/`);
-      await page.getByTestId('login.submit').waitFor({ state: 'visible', timeout: 30_000 });
-      times.push(performance.now() - started);
-      await context.close();
+      page.push(await paintTime(browser, `${server.url}/static.html`, '#ready'));
+      app.push(await paintTime(browser, `${server.url}/`, '[data-testid="login.submit"]'));
     }
   } finally {
     await browser.close();
     await server.close();
+    rmSync(dist, { recursive: true, force: true });
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  const ms = (v) => `${Math.round(v)} ms`;
-  return [
-    `sign-in screen shown: median ${ms(sorted[Math.floor(sorted.length / 2)])}, best ${ms(sorted[0])}, worst ${ms(sorted.at(-1))} (${RUNS} cold contexts, local HTTPS)`,
-    `first run ${ms(times[0])}`,
-  ];
+  const missed = [];
+  const ratio = median(app) / median(page);
+  return {
+    lines: [
+      '(network 1.6 Mbit/s down and 150 ms latency, cold browser context each run)',
+      `static page painted: ${spread(page)}`,
+      `sign-in screen painted: ${spread(app)}`,
+      goal(
+        missed,
+        'sign-in paint ratio',
+        ratio <= RATIO_GOAL,
+        `${ratio.toFixed(2)} x the static page (goal <= ${RATIO_GOAL})`,
+      ),
+    ],
+    missed,
+  };
 }

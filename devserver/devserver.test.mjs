@@ -1,15 +1,16 @@
 // Run with: node --test devserver/   (the browser-test step runs it first)
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 
 import { loadConfig } from './config.mjs';
 import { BREAKDOWN, computeRisk } from './risk.mjs';
 import { buildSeed, emptyAssessment } from './seed.mjs';
 import { createApp } from './server.mjs';
-import { sanitizeFileName } from './store.mjs';
+import { claimUploadDir, sanitizeFileName } from './store.mjs';
 import { encodeJson, dec } from './wire.mjs';
 
 const config = loadConfig({ FORVANA_DEV_TEST_KNOBS: '1', FORVANA_DEV_ACCESS_TTL_MINUTES: '15' });
@@ -368,6 +369,25 @@ describe('validation and access answers', () => {
   });
 });
 
+test('the upload folder is emptied only when it is empty or marked as the backend own', () => {
+  const base = mkdtempSync(path.join(os.tmpdir(), 'forvana-claim-'));
+  try {
+    const foreign = path.join(base, 'foreign');
+    mkdirSync(foreign);
+    writeFileSync(path.join(foreign, 'keep.txt'), 'mine');
+    assert.throws(() => claimUploadDir(foreign), /holds files of its own/);
+    assert.deepEqual(readdirSync(foreign), ['keep.txt']);
+
+    const fresh = path.join(base, 'fresh');
+    claimUploadDir(fresh);
+    writeFileSync(path.join(fresh, 'upload.bin'), 'x');
+    claimUploadDir(fresh);
+    assert.deepEqual(readdirSync(fresh), ['.forvana-dev-uploads']);
+  } finally {
+    rmSync(base, { recursive: true, force: true });
+  }
+});
+
 describe('files', () => {
   for (const [input, expected] of [
     ['../../etc/passwd', 'passwd'],
@@ -466,5 +486,113 @@ describe('test knobs', () => {
     assert.equal((await call('GET', '/auth/me', { token })).status, 401);
     const again = (await login('admin')).access_token;
     assert.equal((await call('GET', '/invoices', { token: again })).json.total, 40);
+  });
+});
+
+describe('compression, as a reverse proxy does it', () => {
+  const decoders = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+
+  for (const [offered, expected] of [
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ]) {
+    test(`a list answer asked with accept-encoding ${offered} comes ${expected ?? 'plain'}, same JSON`, async () => {
+      const { access_token: token } = await login('admin');
+      const plain = await call('GET', '/invoices', { token });
+      const res = await built.app.inject({
+        method: 'GET',
+        url: '/api/v1/invoices',
+        headers: { authorization: `Bearer ${token}`, ...(offered ? { 'accept-encoding': offered } : {}) },
+      });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], expected);
+      const bytes = expected ? decoders[expected](res.rawPayload) : res.rawPayload;
+      assert.equal(bytes.toString('utf8'), plain.raw);
+      if (expected) assert.ok(res.rawPayload.length * 5 < bytes.length, 'the answer shrinks');
+      if (expected) assert.match(res.headers.vary ?? '', /accept-encoding/i);
+    });
+  }
+
+  test('an answer broken by the test knobs still reaches a gzip client as sent', async () => {
+    const { access_token: token } = await login('admin');
+    await built.app.inject({
+      method: 'POST',
+      url: '/__test/fail',
+      payload: { path: '/api/v1/invoices', mode: 'malformed', body: `{"items": [${'"x",'.repeat(600)}` },
+    });
+    const res = await built.app.inject({
+      method: 'GET',
+      url: '/api/v1/invoices',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+    });
+    assert.equal(res.statusCode, 200);
+    assert.equal(zlib.gunzipSync(res.rawPayload).toString('utf8'), `{"items": [${'"x",'.repeat(600)}`);
+  });
+});
+
+describe('the web export', () => {
+  let web;
+  let dist;
+  before(async () => {
+    dist = mkdtempSync(path.join(os.tmpdir(), 'forvana-dist-test-'));
+    mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(path.join(dist, 'assets', 'fonts'), { recursive: true });
+    writeFileSync(
+      path.join(dist, 'index.html'),
+      `<!DOCTYPE html><html><body>${'app '.repeat(400)}</body></html>`,
+    );
+    writeFileSync(
+      path.join(dist, '_expo/static/js/web/index-4efbe26c5bf874b9a79e00a492184c8c.js'),
+      'x();'.repeat(500),
+    );
+    writeFileSync(
+      path.join(dist, 'assets/fonts/Icons.6e435534bd35da5fef04168860a9b8fa.ttf'),
+      Buffer.alloc(4000),
+    );
+    writeFileSync(
+      path.join(dist, 'assets/fonts/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png'),
+      Buffer.alloc(10),
+    );
+    writeFileSync(path.join(dist, 'favicon.ico'), Buffer.alloc(10));
+    web = await createApp({ ...config, distDir: dist });
+  });
+  after(async () => {
+    await web.app.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  const year = 'public, max-age=31536000, immutable';
+  for (const [url, cache] of [
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/some/deep/link', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+    ['/_expo/static/js/web/index-4efbe26c5bf874b9a79e00a492184c8c.js', year],
+    ['/assets/fonts/Icons.6e435534bd35da5fef04168860a9b8fa.ttf', year],
+    ['/assets/fonts/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png', year],
+  ]) {
+    test(`${url} is served with cache-control ${cache}`, async () => {
+      const res = await web.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['cache-control'], cache);
+    });
+  }
+
+  test('the bundle and the page are compressed, the font too; a PNG is not', async () => {
+    const get = (url) => web.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    const bundle = await get('/_expo/static/js/web/index-4efbe26c5bf874b9a79e00a492184c8c.js');
+    assert.equal(bundle.headers['content-encoding'], 'br');
+    assert.equal(zlib.brotliDecompressSync(bundle.rawPayload).toString(), 'x();'.repeat(500));
+    assert.equal((await get('/')).headers['content-encoding'], 'br');
+    assert.equal(
+      (await get('/assets/fonts/Icons.6e435534bd35da5fef04168860a9b8fa.ttf')).headers['content-encoding'],
+      'br',
+    );
+    assert.equal(
+      (await get('/assets/fonts/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png')).headers['content-encoding'],
+      undefined,
+    );
   });
 });

@@ -5,7 +5,9 @@ import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSy
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { generate } from 'selfsigned';
@@ -60,6 +62,15 @@ const INLINE_FILE_TYPES = {
   '.webp': 'image/webp',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+// The export names bundles and assets after a hash of their content ("index-<32 hex>.js", "Icons.<32 hex>.ttf"):
+// such a file never changes under its name, so it may be kept for a year; everything else (index.html, the
+// favicon) is revalidated on every load so that a new build shows at once.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+
+export function cacheControlFor(filePath) {
+  return CONTENT_HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 // Tells the web export that this origin's API lives at API_PREFIX, so its sign-in screen starts there.
 const API_MARKER = `<meta name="forvana-api-base-path" content="${API_PREFIX}">`;
@@ -222,6 +233,16 @@ export async function createApp(config, { https = null } = {}) {
       }
     },
   );
+  // Answers are compressed the way a production reverse proxy does it: brotli when the client offers it (browsers
+  // do), else gzip (what OkHttp asks for on Android). Quality 5 and level 6 keep a 28 MB list answer near 100 ms.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+    // Request bodies are not compressed by our clients; a proxy would pass them on untouched.
+    globalDecompression: false,
+  });
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10, parts: 12 },
   });
@@ -572,15 +593,16 @@ export async function createApp(config, { https = null } = {}) {
     );
   }
 
-  // The web export at "/" with the single-page fallback; unknown API paths answer JSON 404s.
-  app.setNotFoundHandler(async (request, reply) => {
+  // The web export at "/" with the single-page fallback, as a route so that answers are compressed; unknown
+  // API paths and other methods answer JSON 404s.
+  const notFound = (reply) => sendJson(reply, 404, { detail: 'Not Found' });
+  app.setNotFoundHandler(async (_request, reply) => notFound(reply));
+  app.get('/*', async (request, reply) => {
     const pathOnly = request.url.split('?')[0];
     if (pathOnly.startsWith('/api/') || pathOnly.startsWith('/files/') || pathOnly.startsWith('/__test')) {
-      return sendJson(reply, 404, { detail: 'Not Found' });
+      return notFound(reply);
     }
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || !distDir || !existsSync(distDir)) {
-      return sendJson(reply, 404, { detail: 'Not Found' });
-    }
+    if (!distDir || !existsSync(distDir)) return notFound(reply);
     let decoded;
     try {
       decoded = decodeURIComponent(pathOnly);
@@ -591,15 +613,14 @@ export async function createApp(config, { https = null } = {}) {
     if (!filePath.startsWith(distDir + path.sep) && filePath !== distDir) filePath = distDir;
     let isFile = existsSync(filePath) && statSync(filePath).isFile();
     if (!isFile) {
-      if (path.extname(decoded) && !decoded.endsWith('.html'))
-        return sendJson(reply, 404, { detail: 'Not Found' });
+      if (path.extname(decoded) && !decoded.endsWith('.html')) return notFound(reply);
       filePath = path.join(distDir, 'index.html');
       isFile = existsSync(filePath);
-      if (!isFile) return sendJson(reply, 404, { detail: 'Not Found' });
+      if (!isFile) return notFound(reply);
     }
     const ext = path.extname(filePath).toLowerCase();
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Cache-Control', ext === '.html' ? 'no-cache' : 'public, max-age=3600');
+    reply.header('Cache-Control', cacheControlFor(filePath));
     reply.type(STATIC_TYPES[ext] ?? 'application/octet-stream');
     if (ext === '.html') return reply.send(markApiBase(readFileSync(filePath, 'utf8')));
     return reply.send(createReadStream(filePath));

@@ -1,5 +1,5 @@
 // The backend's data in memory: invoices, audit log, evidence files on disk, and the operations on them.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { COUNTRIES, EVIDENCE_SECTIONS, countryByCode } from './catalog.mjs';
@@ -221,6 +221,24 @@ function setCountry(inv, code) {
   inv.company_is_eu = country ? country.is_eu : false;
 }
 
+const UPLOAD_DIR_MARK = '.forvana-dev-uploads';
+
+/**
+ * Empties the upload folder for a fresh start. Only a folder this backend marked as its own, or an empty one, is
+ * emptied: a mistyped setting such as the system's temporary folder must never be wiped.
+ */
+export function claimUploadDir(dir) {
+  if (existsSync(dir)) {
+    const entries = readdirSync(dir);
+    if (entries.length > 0 && !entries.includes(UPLOAD_DIR_MARK)) {
+      throw new Error(`The upload folder ${dir} holds files of its own; give an empty or a new folder.`);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  }
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, UPLOAD_DIR_MARK), '');
+}
+
 export class Store {
   constructor({ invoiceCount = null, uploadDir, passwords }) {
     this.invoiceCount = invoiceCount;
@@ -242,8 +260,7 @@ export class Store {
     this.fileSeq = seed.fileSeq;
     this.syncRuns = 0;
     this.nextDepotraId = 9001;
-    rmSync(this.uploadDir, { recursive: true, force: true });
-    mkdirSync(this.uploadDir, { recursive: true });
+    claimUploadDir(this.uploadDir);
     for (const f of seed.files) {
       const dir = path.join(this.uploadDir, String(f.invoiceId), String(f.seq));
       mkdirSync(dir, { recursive: true });

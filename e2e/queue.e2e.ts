@@ -30,6 +30,14 @@ async function openQueue(page: Page) {
   await expect(page.getByTestId('queue.search')).toBeVisible();
 }
 
+/** Opens the queue and waits until it shows every invoice of the backend; returns them. */
+async function openWholeQueue(page: Page, api: Api): Promise<Invoice[]> {
+  await openQueue(page);
+  const all = await queueOf(api);
+  await expect(page.getByTestId('queue.tile.invoices')).toContainText(String(all.length));
+  return all;
+}
+
 async function queueOf(api: Api, query: Record<string, string> = {}): Promise<Invoice[]> {
   const token = (await api.login('admin')).access_token;
   const answer = await api.call('GET', '/invoices', { token, query });
@@ -106,15 +114,15 @@ test('the factory drop-down narrows tiles, coverage and the count without a requ
   signIn,
 }) => {
   await signIn(page, 'admin');
-  await openQueue(page);
-  const all = await queueOf(api);
-  await expect(page.getByTestId('queue.tile.invoices')).toContainText(String(all.length));
+  const all = await openWholeQueue(page, api);
   await api.knobs.clearRequests();
 
   await page.getByTestId('queue.factory').click();
   const options = page.getByRole('radio');
-  await expect(options.first()).toHaveText('All factories');
-  const factory = (await options.nth(1).textContent()) ?? '';
+  // The current choice is checked; the check mark is drawn beside the name, so the name is read from the label.
+  await expect(options.first()).toHaveAccessibleName('All factories');
+  await expect(options.first()).toHaveAttribute('aria-checked', 'true');
+  const factory = (await options.nth(1).getAttribute('aria-label')) ?? '';
   await options.nth(1).click();
 
   const mine = all.filter((invoice) => factoryOf(invoice) === factory);
@@ -174,6 +182,73 @@ test('an admin creates a manual invoice; the sheet closes and the invoice is lis
   const created = (await queueOf(api, { search: 'M-E2E-0001' }))[0];
   await expect(page.getByTestId(`queue.card.${created.id}`)).toBeVisible();
   await expect(page.getByTestId(`queue.card.${created.id}`)).toContainText('Harbour Joinery Ltd');
+});
+
+test("the sheet's country menu opens above the sheet, marks the current country and sends the chosen one", async ({
+  page,
+  api,
+  signIn,
+}) => {
+  await signIn(page, 'admin');
+  await openQueue(page);
+  await page.getByTestId('queue.manual').click();
+  await expect(page.getByTestId('sheet.country')).toContainText('(TR)');
+  await page.getByTestId('sheet.country').click();
+  await expect(page.getByTestId('sheet.country.option.TR')).toHaveAttribute('aria-checked', 'true');
+  // A click lands only on what is on top, so this fails when the menu opens under the sheet.
+  await page.getByTestId('sheet.country.option.DE').click();
+  await expect(page.getByTestId('sheet.country')).toContainText('(DE)');
+  await page.getByTestId('sheet.invoiceNumber').fill('M-E2E-COUNTRY');
+  await api.knobs.clearRequests();
+  await page.getByTestId('sheet.create').click();
+  await expect(page.getByTestId('sheet.create')).toBeHidden();
+  const posts = (await api.knobs.requests()).filter(
+    (r) => r.method === 'POST' && r.path === '/api/v1/invoices',
+  );
+  expect(posts.map((r) => (r.body as { company_country: string }).company_country)).toEqual(['DE']);
+});
+
+test('the snackbar of a created invoice names it, and its "Open" opens the dossier', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page, 'admin');
+  await openQueue(page);
+  await expect(page.locator('[data-testid^="queue.card."]').first()).toBeVisible();
+  await page.getByTestId('queue.manual').click();
+  await page.getByTestId('sheet.invoiceNumber').fill('M-E2E-SNACK');
+  await page.getByTestId('sheet.create').click();
+
+  const snackbar = page.getByTestId('queue.created');
+  await expect(snackbar).toContainText('Invoice M-E2E-SNACK created.');
+  await page.getByTestId('queue.created.open').click();
+  await expect(page.getByTestId('dossier.summary')).toContainText('M-E2E-SNACK');
+  await expect(snackbar).toHaveCount(0);
+});
+
+test('the search clears from its field, and "Clear filters" brings back the whole queue', async ({
+  page,
+  api,
+  signIn,
+}) => {
+  await signIn(page, 'admin');
+  const all = await openWholeQueue(page, api);
+
+  await page.getByTestId('queue.search').fill('no invoice is called this');
+  await expect(page.getByTestId('queue.empty')).toBeVisible();
+  await page.getByTestId('queue.search.clear').click();
+  await expect(page.getByTestId('queue.search')).toHaveValue('');
+  await expect(page.getByTestId('queue.tile.invoices')).toContainText(String(all.length));
+
+  await page.getByTestId('queue.filter.risk.low').click();
+  await page.getByTestId('queue.search').fill('no invoice is called this');
+  const empty = page.getByTestId('queue.empty');
+  await expect(empty).toBeVisible();
+  await api.knobs.clearRequests();
+  await empty.getByRole('button', { name: 'Clear filters' }).click();
+  await expect(page.getByTestId('queue.tile.invoices')).toContainText(String(all.length));
+  await expect(page.getByTestId('queue.filter.risk.all')).toHaveAttribute('aria-selected', 'true');
+  expect(invoiceLoads(await api.knobs.requests()).map((r) => r.query)).toEqual([{}]);
 });
 
 test('a failed load shows the backend message in the empty state', async ({ page, api, signIn }) => {

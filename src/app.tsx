@@ -1,11 +1,10 @@
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Component, type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,6 +29,7 @@ import {
 import { type RootStackParamList, webLinking } from './navigation';
 import { InvoiceDetailScreen } from './screens/invoice_detail_screen';
 import { RootGate } from './screens/root_gate';
+import AppIcon, { type AppIconName } from './widgets/app_icons';
 import { EmptyState, ForvanaButton, ForvanaSurface, WoodCard, appFontMap } from './widgets/app_widgets';
 
 export const appTitle = 'Forvana';
@@ -162,8 +162,8 @@ function ThemeChangeFade({ brightness }: { brightness: ThemeMode }) {
  */
 const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
   icon: ({ name, color, size, direction, testID }) => (
-    <MaterialCommunityIcons
-      name={name}
+    <AppIcon
+      name={name as AppIconName}
       color={color}
       size={size}
       testID={testID}
@@ -183,7 +183,10 @@ export function ForvanaThemeFrame({ children }: { children: ReactNode }) {
   const code = view.locale.code;
 
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = code;
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // The browser hyphenates by the rules of the document's language; the property is inherited by every text.
+    document.documentElement.lang = code;
+    document.documentElement.style.setProperty('hyphens', 'auto');
   }, [code]);
 
   return (
@@ -223,11 +226,18 @@ function RootNavigator() {
   );
 }
 
+// On the web preview each face comes over the network: the first screen paints at once in the fallback faces and
+// each face swaps in as it arrives. On a phone the faces are files of the package, read before the first frame.
+const webFontMap = Object.fromEntries(
+  Object.entries(appFontMap).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
+);
+const waitsForFonts = Platform.OS !== 'web';
+
 function FontGate({ children }: { children: ReactNode }) {
-  const [loaded, error] = useFonts(appFontMap);
+  const [loaded, error] = useFonts(waitsForFonts ? appFontMap : webFontMap);
   // The three families and the icon font. One that cannot load must not keep the app blank: the platform
   // font stands in.
-  if (!loaded && error == null) return <View style={[styles.fill, styles.beforeFonts]} />;
+  if (waitsForFonts && !loaded && error == null) return <View style={[styles.fill, styles.beforeFonts]} />;
   return children;
 }
 

@@ -31,6 +31,7 @@ import {
   mapUrlsFor,
   readingQuality,
 } from './formatters';
+import { assessmentWireKeys as assessmentKeys } from '../../test/wire_keys';
 import type * as FormattersModule from './formatters';
 
 type Formatters = typeof FormattersModule;
@@ -278,32 +279,6 @@ const metadataKeys = [
   'seller_geolocation_label',
   'seller_latitude',
   'seller_longitude',
-];
-
-const assessmentKeys = [
-  'certificate',
-  'location_pictures',
-  'notice',
-  'transport_papers',
-  'geolocation_screenshot',
-  'others',
-  'wood_species',
-  'material_types',
-  'wood_specification_memo',
-  'country_of_origin',
-  'quantity',
-  'quantity_unit',
-  'slice_count',
-  'area_square_meters',
-  'delivery_date',
-  'child_labor_ok',
-  'human_rights_ok',
-  'geolocation_source_text',
-  'geolocation_latitude',
-  'geolocation_longitude',
-  'personal_risk_level',
-  'risk_reason',
-  'last_reviewed_at',
 ];
 
 describe('buildMetadataPayload', () => {

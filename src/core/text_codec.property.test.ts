@@ -58,9 +58,31 @@ const edgeRuns: number[][] = [
 ];
 
 const encoder = new TextEncoder();
+const asciiChar = fc.integer({ min: 0, max: 0x7f }).map((c) => String.fromCharCode(c));
 
 const bytes = fc.oneof(
   fc.uint8Array({ maxLength: 24 }),
+  // Long ASCII stretches (read four bytes a step) between edge runs, seen through a view that starts at any
+  // byte of its buffer, so the word reads meet every alignment.
+  fc
+    .tuple(
+      fc.array(
+        fc.oneof(
+          fc
+            .string({ unit: asciiChar, minLength: 28, maxLength: 90 })
+            .map((t) => Array.from(encoder.encode(t))),
+          fc.constantFrom(...edgeRuns),
+        ),
+        { maxLength: 6 },
+      ),
+      fc.nat({ max: 7 }),
+    )
+    .map(([runs, shift]) => {
+      const flat = runs.flat();
+      const buffer = new Uint8Array(flat.length + shift);
+      buffer.set(flat, shift);
+      return buffer.subarray(shift);
+    }),
   fc.string({ unit: 'binary', maxLength: 24 }).map((s) => encoder.encode(s)),
   fc.array(fc.constantFrom(...edgeRuns), { maxLength: 10 }).map((runs) => Uint8Array.from(runs.flat())),
   // Valid text with a few bytes changed, dropped or cut off.

@@ -23,7 +23,7 @@ export function encodeUtf8(text: string): Uint8Array {
 export function decodeUtf8ByHand(bytes: Uint8Array, offset = 0): string {
   const parts: string[] = [];
   // UTF-16 units gathered in a typed buffer and turned into text a block at a time.
-  const units = new Uint16Array(blockUnits + 1);
+  const units = new Uint16Array(blockUnits + shortRun + 1);
   let count = 0;
   const flush = () => {
     parts.push(String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]));
@@ -37,8 +37,15 @@ export function decodeUtf8ByHand(bytes: Uint8Array, offset = 0): string {
   while (i < n) {
     const b = bytes[i];
     if (b < 0x80) {
-      units[count++] = b;
-      i += 1;
+      // Most of a JSON answer is ASCII: long runs become text straight from the bytes, without the unit buffer.
+      const end = asciiRunEnd(bytes, i, Math.min(n, i + blockUnits));
+      if (end - i >= shortRun) {
+        if (count > 0) flush();
+        parts.push(String.fromCharCode.apply(null, bytes.subarray(i, end) as unknown as number[]));
+        i = end;
+        continue;
+      }
+      while (i < end) units[count++] = bytes[i++];
     } else {
       let need: number;
       let min: number;
@@ -78,6 +85,31 @@ export function decodeUtf8ByHand(bytes: Uint8Array, offset = 0): string {
 }
 
 const blockUnits = 8192;
+// ASCII runs shorter than this are copied unit by unit; longer ones skip the buffer.
+const shortRun = 32;
+
+/** Where the ASCII run starting at `from` ends (the first byte of 0x80 or more), looking no further than `to`. */
+function asciiRunEnd(bytes: Uint8Array, from: number, to: number): number {
+  let i = from;
+  while (i < to && ((bytes.byteOffset + i) & 3) !== 0) {
+    if (bytes[i] >= 0x80) return i;
+    i += 1;
+  }
+  const words = (to - i) >> 2;
+  if (words >= 4) {
+    // Four bytes a step: an interpreter without a JIT spends most of a decode in this loop.
+    const view = new Uint32Array(bytes.buffer, bytes.byteOffset + i, words);
+    let w = 0;
+    while (w < words && (view[w] & 0x80808080) === 0) w += 1;
+    i += w * 4;
+    if (w < words) {
+      while (bytes[i] < 0x80) i += 1;
+      return i;
+    }
+  }
+  while (i < to && bytes[i] < 0x80) i += 1;
+  return i;
+}
 
 type Utf8Decoder = { decode(bytes: Uint8Array): string };
 

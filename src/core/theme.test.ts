@@ -48,6 +48,14 @@ describe('contrast of the texts on their fills', () => {
     ['ink on a white card', '', () => palette.inkLight, whiteCard, body],
     ['slate on a white card', '', () => palette.slate, whiteCard, body],
     ['slate on the profile card', '', () => palette.slate, () => palette.mist, body],
+    ['open amount on a queue card', '', () => palette.accentText, whiteCard, body],
+    [
+      'open amount on the summary card',
+      '',
+      () => palette.accentText,
+      () => compositeOver(withOpacity(palette.white, 0.74), palette.sand),
+      body,
+    ],
     ...(['neutral', 'success', 'low', 'medium', 'high'] as const).map((tone): Pair => [
       `${tone} pill`,
       '',

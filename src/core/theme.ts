@@ -30,6 +30,8 @@ export const palette = Object.freeze({
   transparent: argb('#00000000'),
   blue: argb('#FF2F67FF'),
   deepBlue: argb('#FF234FCA'),
+  // Accent text on the light cards: #2F67FF read 4.41:1 on the summary's fact tile, 3.2:1 on a queue card.
+  accentText: argb('#FF234FCA'),
   mist: argb('#FFE7EEFF'),
   // A shade under #4F5D78, which read 4.47:1 on a white card over the dark page.
   slate: argb('#FF4A5873'),
@@ -199,6 +201,8 @@ export const glassCardFill: Readonly<Record<ThemeMode, string>> = Object.freeze(
 export const surfaceInsets = Object.freeze({
   workspace: Object.freeze({ left: 20, top: 20, right: 20, bottom: 28 }),
   login: Object.freeze({ left: 20, top: 28, right: 20, bottom: 24 }),
+  // Pages whose list scrolls under the page edges carry the insets in the list's content instead.
+  none: Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 }),
 });
 
 export const woodCardStyle = Object.freeze({

@@ -8,9 +8,7 @@ import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
 import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
 import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
-import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
 import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
-import { IBMPlexMono_500Medium } from '@expo-google-fonts/ibm-plex-mono/500Medium';
 import { IBMPlexMono_700Bold } from '@expo-google-fonts/ibm-plex-mono/700Bold';
 
 /** Font modules for `useFonts`; keys are the family names the text styles use. */
@@ -20,9 +18,7 @@ export const forvanaFonts = Object.freeze({
   Manrope_600SemiBold,
   Manrope_700Bold,
   Manrope_800ExtraBold,
-  SpaceGrotesk_500Medium,
   SpaceGrotesk_700Bold,
-  IBMPlexMono_500Medium,
   IBMPlexMono_700Bold,
 });
 
@@ -37,15 +33,16 @@ const faces: Record<FontFamilyName, Partial<Record<Weight, keyof typeof forvanaF
     '700': 'Manrope_700Bold',
     '800': 'Manrope_800ExtraBold',
   },
-  spaceGrotesk: { '500': 'SpaceGrotesk_500Medium', '700': 'SpaceGrotesk_700Bold' },
-  ibmPlexMono: { '500': 'IBMPlexMono_500Medium', '700': 'IBMPlexMono_700Bold' },
+  // The theme draws both only bold (headlines, labels); their medium faces would be downloaded for nothing.
+  spaceGrotesk: { '700': 'SpaceGrotesk_700Bold' },
+  ibmPlexMono: { '700': 'IBMPlexMono_700Bold' },
 };
 
 /**
  * Style for a family at a weight. Each weight is its own registered face, so the
  * style names the face and keeps fontWeight normal: asking a single-face family for
  * bold makes Android fall back to the system font and the browser fake a bolder one.
- * Missing weights take the nearest face (Space Grotesk and IBM Plex Mono stop at 700).
+ * Missing weights take the nearest face (Space Grotesk and IBM Plex Mono have only 700).
  */
 export function fontFace(
   family: FontFamilyName,

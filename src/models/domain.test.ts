@@ -27,6 +27,7 @@ import {
   UserPublic,
 } from './domain';
 import { encodeJson, jsonDouble, JsonFormatError, type JsonObject, type JsonValue, parseJson } from './json';
+import { assessmentWireKeys } from '../../test/wire_keys';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
@@ -292,31 +293,7 @@ describe('writers', () => {
       obj('{"quantity":12,"slice_count":4,"area_square_meters":"2.50","geolocation_latitude":52}'),
     );
     const json = a.toJson();
-    expect(Object.keys(json)).toEqual([
-      'certificate',
-      'location_pictures',
-      'notice',
-      'transport_papers',
-      'geolocation_screenshot',
-      'others',
-      'wood_species',
-      'material_types',
-      'wood_specification_memo',
-      'country_of_origin',
-      'quantity',
-      'quantity_unit',
-      'slice_count',
-      'area_square_meters',
-      'delivery_date',
-      'child_labor_ok',
-      'human_rights_ok',
-      'geolocation_source_text',
-      'geolocation_latitude',
-      'geolocation_longitude',
-      'personal_risk_level',
-      'risk_reason',
-      'last_reviewed_at',
-    ]);
+    expect(Object.keys(json)).toEqual(assessmentWireKeys);
     const section = '{"status":"missing","memo":null,"files":[]}';
     expect(encodeJson(json)).toBe(
       `{"certificate":${section},"location_pictures":${section},"notice":${section},"transport_papers":${section},` +

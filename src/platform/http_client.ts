@@ -132,6 +132,8 @@ export type FetchHttpClientOptions = {
  * HttpClient over the platform's fetch: redirects are followed by the platform (OkHttp on Android, the browser
  * on the web preview; both drop the Authorization header when a redirect leaves the host) and connections are
  * pooled by the platform. The platform sets no time-out of its own: the caller's `signal` ends a request.
+ * Accept-Encoding is never set here: OkHttp then asks for gzip and unzips by itself (it leaves the body
+ * compressed when the caller sets the header), and browsers ask for brotli and gzip on their own.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: typeof fetch;

@@ -635,7 +635,7 @@ export function InvoiceDetailScreen({ navigation, route }: Props) {
   };
 
   return (
-    <ForvanaSurface inset={noInset}>
+    <ForvanaSurface inset={surfaceInsets.none}>
       {body()}
       <Portal>
         <Dialog visible={s.leaving} onDismiss={keepEditing} testID="dossier.discardDialog">
@@ -730,8 +730,6 @@ function TabBar({
     </ScrollView>
   );
 }
-
-const noInset = { left: 0, top: 0, right: 0, bottom: 0 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

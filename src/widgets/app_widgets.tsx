@@ -1,5 +1,6 @@
 // The shared views, one file per job; screens import them from here.
 export { MetricTone, PillTone } from '../core/theme';
+export * from './choices';
 export * from './controls';
 export * from './feedback';
 export * from './foundation';

@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, ThemeProvider } from 'react-native-paper';
 
 import {
   bannerColors,
+  buildForvanaTheme,
   busyStateStyle,
   emptyStateStyle,
   palette,
@@ -27,17 +29,22 @@ export function StatusPill({ label, tone, testID }: { label: string; tone: PillT
   );
 }
 
-/** Placeholder for an empty list or a failed load. */
+/** The card of an empty state is light in both themes, so an action on it is drawn with the light theme. */
+const emptyCardTheme = buildForvanaTheme('light');
+
+/** Placeholder for an empty list or a failed load; `children` is an optional way out (a button). */
 export function EmptyState({
   title,
   message,
   icon,
   testID,
+  children,
 }: {
   title: string;
   message: string;
   icon: IconName;
   testID?: string;
+  children?: ReactNode;
 }) {
   return (
     <WoodCard fill={emptyStateStyle.fill} testID={testID}>
@@ -52,6 +59,11 @@ export function EmptyState({
         <ForvanaText variant="bodyMedium" color={emptyStateStyle.message}>
           {message}
         </ForvanaText>
+        {children != null ? (
+          <ThemeProvider theme={emptyCardTheme}>
+            <View style={styles.action}>{children}</View>
+          </ThemeProvider>
+        ) : null}
       </View>
     </WoodCard>
   );
@@ -130,6 +142,7 @@ export function InlineStatusBanner({
 }
 
 const styles = StyleSheet.create({
+  action: { marginTop: 16 },
   fill: { flex: 1 },
   fullWidth: { alignSelf: 'stretch' },
   bannerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

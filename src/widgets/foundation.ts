@@ -1,10 +1,8 @@
-// The one icon family the app uses; the package index would ship every family's font.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { forvanaFonts, type ForvanaTheme } from '../core/theme';
+import AppIcon, { type AppIconName } from './app_icons';
 
 /** The current theme with the app's extras. */
 export function useForvanaTheme(): ForvanaTheme {
@@ -12,9 +10,9 @@ export function useForvanaTheme(): ForvanaTheme {
 }
 
 /** Every font the app draws with, icons included, for `useFonts` before the first frame. */
-export const appFontMap = { ...forvanaFonts, ...MaterialCommunityIcons.font };
+export const appFontMap = { ...forvanaFonts, ...AppIcon.font };
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = AppIconName;
 
 export type Insets = { left: number; top: number; right: number; bottom: number };
 

@@ -1,11 +1,33 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Children, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { metricCardStyle, metricToneGradients, palette, type MetricTone } from '../core/theme';
-import { type IconName } from './foundation';
+import { type IconName, useForvanaTheme } from './foundation';
 import { ForvanaText } from './typography';
+
+/**
+ * How a tile label fits a head row `width` wide. Its minimum width is its longest word, so the flex row puts it
+ * under the icon when that word does not fit beside it; when even the whole row is narrower than the word, the
+ * label gets smaller. Labels are monospaced, so a word's width follows from its length; words wrap whole
+ * instead of breaking inside ("Deckungsgrad") or being cut ("доказательства").
+ */
+export function metricLabelFit(
+  label: string,
+  width: number,
+  font: { size: number; letterSpacing: number; scale: number },
+): { minWidth: number; fontSize: number } {
+  const longest = Math.max(0, ...label.split(/\s+/).map((word) => [...word].length));
+  const word = Math.ceil(longest * (font.size * monoAdvance + font.letterSpacing) * font.scale);
+  if (width <= 0 || word <= width) return { minWidth: word, fontSize: font.size };
+  const fitting = (width / longest / font.scale - font.letterSpacing) / monoAdvance;
+  return { minWidth: width, fontSize: Math.max(minLabelSize, Math.floor(fitting * 2) / 2) };
+}
+
+// IBM Plex Mono draws every glyph 0.6 em wide.
+const monoAdvance = 0.6;
+const minLabelSize = 10;
 
 /** A gradient metric tile; fills the cell the grid gives it. */
 export function MetricCard({
@@ -22,6 +44,14 @@ export function MetricCard({
   testID?: string;
 }) {
   const s = metricCardStyle;
+  const theme = useForvanaTheme();
+  const [headWidth, setHeadWidth] = useState(0);
+  const labelFont = theme.fonts.labelLarge;
+  const fit = metricLabelFit(label, headWidth, {
+    size: labelFont.fontSize,
+    letterSpacing: labelFont.letterSpacing,
+    scale: PixelRatio.getFontScale(),
+  });
   return (
     <LinearGradient
       testID={testID}
@@ -31,7 +61,7 @@ export function MetricCard({
       style={[styles.fill, { borderRadius: s.radius, padding: s.padding }]}
     >
       {/* The label moves under its icon when the two do not fit side by side (narrow tiles, large text). */}
-      <View style={styles.metricHead}>
+      <View style={styles.metricHead} onLayout={(e) => setHeadWidth(e.nativeEvent.layout.width)}>
         <View
           style={[
             styles.center,
@@ -49,9 +79,13 @@ export function MetricCard({
         <ForvanaText
           variant="labelLarge"
           color={s.label}
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={styles.metricLabel}
+          style={[
+            styles.metricLabel,
+            { flexBasis: fit.minWidth, minWidth: fit.minWidth },
+            fit.fontSize < labelFont.fontSize
+              ? { fontSize: fit.fontSize, lineHeight: fit.fontSize * 1.35 }
+              : null,
+          ]}
         >
           {label}
         </ForvanaText>
@@ -132,7 +166,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   fullWidth: { alignSelf: 'stretch' },
   metricHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
-  metricLabel: { flexGrow: 1, flexShrink: 1, flexBasis: 96, minWidth: 0 },
+  metricLabel: { flexGrow: 1, flexShrink: 1 },
   shrink: { flexShrink: 1, minWidth: 0 },
   center: { alignItems: 'center', justifyContent: 'center' },
   gridRow: { flexDirection: 'row' },

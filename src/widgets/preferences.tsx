@@ -6,6 +6,7 @@ import { AppCopy } from '../core/app_copy';
 import { AppLocale, pickTri, type Tri } from '../core/app_locale';
 import { radii, type ThemeMode, withOpacity } from '../core/theme';
 import { type IconName, MIN_TOUCH, useCompactLayout, useForvanaTheme } from './foundation';
+import { ChoiceChip } from './choices';
 import { ForvanaText } from './typography';
 
 // ---------------------------------------------------------------------------
@@ -57,26 +58,14 @@ export function AppLanguageSwitcher({
         const selected = l.code === locale.code;
         return (
           <View key={l.code}>
-            <Pressable
+            <ChoiceChip
               testID={`app.language.${l.code}`}
-              role="radio"
-              aria-checked={selected}
-              aria-label={copy.localeLabel(l)}
+              label={l.code.toUpperCase()}
+              accessibleLabel={copy.localeLabel(l)}
+              selected={selected}
               onPress={() => onSelect(l)}
               onLongPress={() => showTooltip(l)}
-              android_ripple={{ color: withOpacity(k.chipLabel, 0.12) }}
-              style={[
-                styles.chip,
-                {
-                  backgroundColor: selected ? k.chipSelectedFill : k.chipFill,
-                  borderColor: k.chipBorder,
-                },
-              ]}
-            >
-              <ForvanaText variant="labelLarge" color={selected ? k.chipSelectedLabel : k.chipLabel}>
-                {l.code.toUpperCase()}
-              </ForvanaText>
-            </Pressable>
+            />
             {tooltip === l ? (
               <View pointerEvents="none" style={[styles.tooltip, { backgroundColor: k.chipLabel }]}>
                 <ForvanaText
@@ -164,15 +153,6 @@ export function AppThemeModeToggle({
 
 const styles = StyleSheet.create({
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minWidth: MIN_TOUCH,
-    minHeight: MIN_TOUCH,
-    paddingHorizontal: 14,
-    borderRadius: radii.chip,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   tooltip: {
     position: 'absolute',
     top: -36,

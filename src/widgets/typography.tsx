@@ -26,6 +26,8 @@ export function ForvanaText({
       : 'manrope';
   return (
     <Text
+      // Android breaks a long word where the language allows, with a hyphen, instead of at the edge.
+      android_hyphenationFrequency="normal"
       variant={variant}
       style={[
         { color: color ?? theme.forvana.textColors[variant] },

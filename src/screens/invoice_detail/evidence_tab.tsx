@@ -1,8 +1,8 @@
 /* The Evidence tab below its metric tiles: the six evidence sections, the wood card, the files recap. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { useSessionController } from '../../controllers/app_session_controller';
 import { pickTri, type AppLocale, type Tri } from '../../core/app_locale';
@@ -11,8 +11,7 @@ import { palette, radii, withOpacity } from '../../core/theme';
 import { splitUriReference } from '../../core/uri';
 import { evidenceSectionKeys, type Evidence } from '../../models/domain';
 import { CameraPermissionError } from '../../platform/camera';
-import { ForvanaText, StatusPill } from '../../widgets/app_widgets';
-import { useEscapeToClose } from '../../widgets/escape_to_close';
+import { DropdownField, ForvanaButton, ForvanaText, StatusPill } from '../../widgets/app_widgets';
 import { fileLinkLabel, launchExternalUrl, uriPathSegments, useDossierDevices } from './dossier_devices';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
 import {
@@ -24,16 +23,7 @@ import {
 } from './evidence_status';
 import { EvidenceUploads } from './evidence_uploads';
 import { buildInput, FieldShell } from './form_fields';
-import {
-  cardInk,
-  cardMuted,
-  CardTitle,
-  DossierButton,
-  DossierCard,
-  FieldRow,
-  InsetPanel,
-  Stack,
-} from './layout';
+import { cardInk, cardMuted, CardTitle, DossierCard, FieldRow, InsetPanel, Stack } from './layout';
 import { WoodSpecCard } from './wood_details_card';
 
 const texts = {
@@ -205,7 +195,7 @@ function SectionPanel({
         </View>
         <View>
           <FieldRow breakpoint={520}>
-            <DossierButton
+            <ForvanaButton
               kind="outlined"
               icon="cloud-upload-outline"
               testID={`${id}.upload`}
@@ -214,7 +204,7 @@ function SectionPanel({
               busy={busy}
               onPress={onUpload}
             />
-            <DossierButton
+            <ForvanaButton
               kind="outlined"
               icon="camera-outline"
               testID={`${id}.photo`}
@@ -258,62 +248,31 @@ function StatusSelect({
   status: string;
   onChange: ((status: string) => void) | null;
 }) {
-  const [open, setOpen] = useState(false);
   const { locale, copy } = ctx;
-  const enabled = onChange != null;
-  useEscapeToClose(open && enabled, () => setOpen(false));
-  const ink = documentStatusInk(status);
-  const border = documentStatusBorder(status);
   const known = (documentStatuses as readonly string[]).includes(status);
   const label = tr(locale, 'status');
   const id = `dossier.evidence.${sectionKey}.status`;
-  const anchor = (
-    <Pressable
-      testID={id}
-      role="combobox"
-      aria-label={`${label} · ${sectionLabel}`}
-      aria-expanded={open}
-      aria-disabled={!enabled}
-      disabled={!enabled}
-      onPress={() => setOpen(true)}
-      style={[
-        styles.select,
-        {
-          backgroundColor: documentStatusFill(status),
-          borderColor: open ? border : withOpacity(border, 0.42),
-          borderWidth: open ? 1.6 : 1,
-          opacity: enabled ? 1 : 0.72,
-        },
-      ]}
-    >
-      <ForvanaText variant="bodyLarge" weight={700} color={ink} numberOfLines={1} style={styles.grow}>
-        {known ? copy.translateDocumentStatus(status) : ''}
-      </ForvanaText>
-      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={ink} />
-    </Pressable>
-  );
   return (
     <FieldShell label={label}>
-      {/* Mounted only while open: a closed Paper menu focuses its anchor on the web when it mounts, which
-          would scroll the page to the last section whenever the tab is shown. */}
-      {open && enabled ? (
-        <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
-          {documentStatuses.map((code) => (
-            <Menu.Item
-              key={code}
-              testID={`${id}.${code}`}
-              title={copy.translateDocumentStatus(code)}
-              style={styles.menuItem}
-              onPress={() => {
-                setOpen(false);
-                onChange?.(code);
-              }}
-            />
-          ))}
-        </Menu>
-      ) : (
-        anchor
-      )}
+      <DropdownField
+        testID={id}
+        label={label}
+        accessibleLabel={`${label} · ${sectionLabel}`}
+        inlineLabel={false}
+        items={documentStatuses.map((code) => ({
+          key: code,
+          label: copy.translateDocumentStatus(code),
+          value: code,
+        }))}
+        selectedValue={known ? status : null}
+        onChanged={onChange == null ? null : (code) => code != null && onChange(code)}
+        tint={{
+          fill: documentStatusFill(status),
+          ink: documentStatusInk(status),
+          border: documentStatusBorder(status),
+        }}
+        optionTestID={(item) => `${id}.${item.key}`}
+      />
     </FieldShell>
   );
 }
@@ -430,14 +389,6 @@ const styles = StyleSheet.create({
   sectionPanel: { marginBottom: 16 },
   sectionParts: { gap: 14 },
   pillSlot: { alignItems: 'flex-start' },
-  select: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 18,
-    borderRadius: radii.field,
-  },
-  menuItem: { minHeight: 48 },
   progress: { marginTop: 10, gap: 6 },
   progressBar: { height: 6, borderRadius: 3, backgroundColor: withOpacity(palette.blue, 0.14) },
   files: { marginTop: 12, alignItems: 'flex-start' },

@@ -4,8 +4,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { type AppLocale } from '../../core/app_locale';
 import {
@@ -17,10 +16,15 @@ import {
   readNumberText,
   toApiDate,
 } from '../../core/formatters';
-import { palette, radii, withOpacity } from '../../core/theme';
-import { ForvanaText, ForvanaTextField, MIN_TOUCH, useForvanaTheme } from '../../widgets/app_widgets';
+import { palette } from '../../core/theme';
+import {
+  ChoiceChip,
+  DropdownField,
+  ForvanaText,
+  ForvanaTextField,
+  useForvanaTheme,
+} from '../../widgets/app_widgets';
 import { DatePickerDialog } from '../../widgets/date_picker_dialog';
-import { useEscapeToClose } from '../../widgets/escape_to_close';
 import { type DossierCardContext, type FieldController } from './dossier_state';
 import { cardInk } from './layout';
 
@@ -187,64 +191,6 @@ function ControlledField({
   );
 }
 
-/** A chip that is 48 high to the finger and 40 high to the eye. */
-function DossierChip({
-  label,
-  selected,
-  disabled,
-  onPress,
-  testID,
-  role,
-}: {
-  label: string;
-  selected: boolean;
-  disabled: boolean;
-  onPress: () => void;
-  testID: string;
-  role: 'radio' | 'checkbox';
-}) {
-  const theme = useForvanaTheme();
-  const k = theme.forvana.components;
-  const fill = selected ? k.chipSelectedFill : disabled ? k.chipDisabledFill : k.chipFill;
-  const text = selected ? k.chipSelectedLabel : k.chipLabel;
-  return (
-    <Pressable
-      testID={testID}
-      role={role}
-      aria-label={label}
-      aria-checked={selected}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={styles.chipTouch}
-    >
-      {({ pressed }) => (
-        <View
-          style={[
-            styles.chip,
-            {
-              backgroundColor: fill,
-              borderColor: k.chipBorder,
-              opacity: disabled && !selected ? 0.62 : pressed ? 0.82 : 1,
-            },
-          ]}
-        >
-          {selected ? <MaterialCommunityIcons name="check" size={16} color={text} /> : null}
-          <ForvanaText
-            variant="labelLarge"
-            weight={700}
-            color={text}
-            numberOfLines={2}
-            style={styles.chipLabel}
-          >
-            {label}
-          </ForvanaText>
-        </View>
-      )}
-    </Pressable>
-  );
-}
-
 /**
  * Single-choice chips under a title. A tap on a chip selects its option, also when it is already selected; the
  * chips are disabled when the role cannot edit.
@@ -275,7 +221,7 @@ export function ChoiceWrap<T extends string | null>({
       <View style={{ height: 8 }} />
       <View style={styles.wrap}>
         {options.map((option) => (
-          <DossierChip
+          <ChoiceChip
             key={option ?? '\u0000none'}
             testID={`dossier.chip.${group}.${option ?? 'none'}`}
             role="radio"
@@ -318,7 +264,7 @@ export function MultiSelectWrap({
       {options.length > 0 ? <View style={{ height: 8 }} /> : null}
       <View style={styles.wrap}>
         {options.map((code, index) => (
-          <DossierChip
+          <ChoiceChip
             // Reference lists may repeat a code; the index keeps the keys apart.
             key={`${code}-${index}`}
             testID={`dossier.chip.${group}.${code}`}
@@ -354,18 +300,15 @@ export function toggleArraySelection(
 export type DropdownEntry = { value: string; text: string };
 
 /**
- * A full-width dropdown. Give it a React `key` that changes with the stored value so it is re-created with it.
- * `onChange` null disables it.
+ * The shared drop-down under its label, for entries whose placeholder has the value "" (test id
+ * `dossier.dropdown.<fieldKey>.option.none`). `onChange` null disables it.
  */
-export function DropdownField({
+export function DossierDropdown({
   fieldKey,
   entries,
   label,
   onChange,
   value,
-  borderColor,
-  fillColor,
-  foregroundColor,
 }: {
   /** Names the test ids: `dossier.dropdown.<fieldKey>` and `…option.<value or none>`. */
   fieldKey: string;
@@ -373,72 +316,23 @@ export function DropdownField({
   label: string;
   onChange: ((value: string) => void) | null;
   value: string;
-  borderColor?: string;
-  fillColor?: string;
-  foregroundColor?: string;
 }) {
-  const theme = useForvanaTheme();
-  const k = theme.forvana.components;
-  const [open, setOpen] = useState(false);
-  const enabled = onChange != null;
-  useEscapeToClose(open && enabled, () => setOpen(false));
-  const chosen = entries.find((entry) => entry.value === value) ?? entries[0];
-  const fg = foregroundColor ?? theme.forvana.roles.ink;
-  const outline = borderColor != null ? withOpacity(borderColor, 0.42) : k.fieldBorder;
-  const testID = `dossier.dropdown.${fieldKey}`;
-  const anchor = (
-    <Pressable
-      testID={testID}
-      role="combobox"
-      aria-label={label}
-      aria-expanded={open}
-      aria-disabled={!enabled}
-      disabled={!enabled}
-      onPress={() => setOpen(true)}
-      style={[
-        styles.dropdown,
-        {
-          borderColor: open && borderColor != null ? borderColor : outline,
-          borderWidth: open && borderColor != null ? 1.6 : 1,
-          backgroundColor: fillColor ?? k.fieldFill,
-          opacity: enabled ? 1 : 0.6,
-        },
-      ]}
-    >
-      <ForvanaText variant="bodyLarge" weight={700} color={fg} numberOfLines={1} style={styles.grow}>
-        {chosen?.text ?? ''}
-      </ForvanaText>
-      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={fg} />
-    </Pressable>
-  );
+  const shown = entries.some((entry) => entry.value === value) ? value : (entries[0]?.value ?? '');
   return (
     <FieldShell label={label}>
-      {open && enabled ? (
-        <Menu
-          visible
-          onDismiss={() => setOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={{ backgroundColor: theme.colors.surface }}
-          anchor={anchor}
-        >
-          <ScrollView style={styles.menuList} keyboardShouldPersistTaps="handled">
-            {entries.map((entry) => (
-              <Menu.Item
-                key={entry.value === '' ? '\u0000none' : entry.value}
-                testID={`${testID}.option.${entry.value === '' ? 'none' : entry.value}`}
-                title={entry.text}
-                style={styles.menuItem}
-                onPress={() => {
-                  setOpen(false);
-                  onChange?.(entry.value);
-                }}
-              />
-            ))}
-          </ScrollView>
-        </Menu>
-      ) : (
-        anchor
-      )}
+      <DropdownField
+        testID={`dossier.dropdown.${fieldKey}`}
+        label={label}
+        accessibleLabel={label}
+        inlineLabel={false}
+        items={entries.map((entry) => ({
+          key: entry.value === '' ? 'none' : entry.value,
+          label: entry.text,
+          value: entry.value,
+        }))}
+        selectedValue={shown}
+        onChanged={onChange == null ? null : (chosen) => onChange(chosen ?? '')}
+      />
     </FieldShell>
   );
 }
@@ -540,28 +434,6 @@ const styles = StyleSheet.create({
   input: { alignSelf: 'stretch' },
   inputText: { fontFamily: 'Manrope_600SemiBold', fontSize: 16 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 0 },
-  // A chip never grows past its card: with large text its label wraps inside it.
-  chipTouch: { minHeight: MIN_TOUCH, justifyContent: 'center', maxWidth: '100%' },
-  chipLabel: { flexShrink: 1, minWidth: 0 },
-  chip: {
-    minHeight: 40,
-    maxWidth: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    borderRadius: radii.chip,
-    borderWidth: 1,
-  },
-  dropdown: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 18,
-    borderRadius: radii.field,
-  },
-  menuList: { maxHeight: 360 },
-  menuItem: { minHeight: MIN_TOUCH, maxWidth: 420 },
   dateBox: {
     minHeight: 56,
     flexDirection: 'row',

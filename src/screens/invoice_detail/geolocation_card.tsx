@@ -23,22 +23,13 @@ import { bannerColors, palette, withOpacity } from '../../core/theme';
 import { applyDevicePosition } from '../../core/dossier_edits';
 import { type InvoiceDetail } from '../../models/domain';
 import { LocationPermission, type LocationService } from '../../platform/location';
-import { ForvanaText } from '../../widgets/app_widgets';
+import { ForvanaButton, ForvanaText } from '../../widgets/app_widgets';
 import { launchExternalUrl, useDossierDevices } from './dossier_devices';
 import { type UrlLauncher } from '../../platform/url_launcher';
 import { type DossierCardContext, type DossierCardProps } from './dossier_state';
 import { parseFieldDouble } from '../../core/formatters';
 import { buildInput } from './form_fields';
-import {
-  cardInk,
-  cardMuted,
-  CardTitle,
-  DossierButton,
-  DossierCard,
-  FieldRow,
-  InsetPanel,
-  Stack,
-} from './layout';
+import { cardInk, cardMuted, CardTitle, DossierCard, FieldRow, InsetPanel, Stack } from './layout';
 
 export const geoTexts = {
   title: { en: 'Geo Snapshot', ru: 'Гео-снимок', de: 'Geo-Snapshot' },
@@ -369,7 +360,7 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
               {`${tr(locale, 'source')}: ${source ?? tr(locale, 'unset')}`}
             </ForvanaText>
             <FieldRow breakpoint={520}>
-              <DossierButton
+              <ForvanaButton
                 kind="outlined"
                 icon="crosshairs-gps"
                 testID="dossier.geo.useLocation"
@@ -377,7 +368,7 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
                 busy={ctx.locating}
                 onPress={() => void geolocationActions.useCurrentLocation(ctx, deps)}
               />
-              <DossierButton
+              <ForvanaButton
                 kind="outlined"
                 icon="map-search-outline"
                 testID="dossier.geo.autofill"
@@ -387,8 +378,8 @@ export function GeolocationCard({ ctx }: DossierCardProps) {
               />
             </FieldRow>
             {coordinates != null ? (
-              <DossierButton
-                kind="raised"
+              <ForvanaButton
+                kind="elevated"
                 icon="map-outline"
                 testID="dossier.geo.openMap"
                 role="link"

@@ -4,12 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatCurrency, formatDate } from '../../core/formatters';
 import { palette, radii, withOpacity } from '../../core/theme';
-import { ForvanaText, StatusPill } from '../../widgets/app_widgets';
+import { ForvanaButton, ForvanaText, StatusPill } from '../../widgets/app_widgets';
 import { type DossierCardContext } from './dossier_state';
 import { dt } from './dossier_texts';
 import {
   cardMuted,
-  DossierButton,
   DossierCard,
   FieldRow,
   InsetPanel,
@@ -55,8 +54,8 @@ export function DossierHeader({
           </View>
         </View>
       </View>
-      <DossierButton
-        kind="raised"
+      <ForvanaButton
+        kind="elevated"
         testID="dossier.save"
         label={saveLabel}
         disabled={!ctx.canEdit}
@@ -130,7 +129,7 @@ export function SummaryCard({ ctx }: { ctx: DossierCardContext }) {
             label={dt(locale, 'openAmount')}
             value={formatCurrency(locale, draft.remainingAmount)}
             emphasize
-            valueColor={palette.blue}
+            valueColor={palette.accentText}
             testID="dossier.summary.open"
           />
         </FieldRow>

@@ -1,26 +1,10 @@
 /* Layout pieces shared by the dossier's cards: responsive field rows, inset panels, fact tiles, card frames. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Children, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
-import {
-  buildForvanaTheme,
-  cardInk,
-  elevatedButtonProps,
-  outlinedButtonProps,
-  palette,
-  radii,
-  withOpacity,
-} from '../../core/theme';
+import { buildForvanaTheme, cardInk, palette, radii, withOpacity } from '../../core/theme';
 import {
   ForvanaText,
   metricValueText,
@@ -183,81 +167,7 @@ export function Stack({ children, gap, testID }: { children?: ReactNode; gap: nu
   );
 }
 
-/**
- * A full-width button in the theme's raised or outlined look whose label wraps instead of being cut off: the
- * German and Russian labels, and any label under a large text zoom, are longer than a phone's width allows.
- * Inside a card it takes the card's (light) look, in the header the page's.
- */
-export function DossierButton({
-  kind,
-  icon,
-  label,
-  testID,
-  onPress,
-  disabled = false,
-  busy = false,
-  role = 'button',
-  accessibleLabel,
-}: {
-  kind: 'outlined' | 'raised';
-  icon?: IconName;
-  label: string;
-  testID: string;
-  onPress: () => void;
-  /** Not pressable (dimmed). */
-  disabled?: boolean;
-  /** Its action runs: not pressable, dimmed, with a spinner in place of the icon. */
-  busy?: boolean;
-  role?: 'button' | 'link';
-  /** What a screen reader announces, when it must say more than the label. */
-  accessibleLabel?: string;
-}) {
-  const theme = useForvanaTheme();
-  const look = kind === 'outlined' ? outlinedButtonProps(theme) : elevatedButtonProps(theme);
-  const inert = disabled || busy;
-  const a11y = accessibleLabel ?? label;
-  return (
-    <Pressable
-      testID={testID}
-      role={role}
-      aria-label={a11y}
-      accessibilityLabel={a11y}
-      aria-disabled={inert}
-      aria-busy={busy}
-      disabled={inert}
-      onPress={onPress}
-      style={({ pressed }) => [
-        look.style,
-        styles.button,
-        kind === 'outlined' ? null : styles.raised,
-        { backgroundColor: look.buttonColor, opacity: inert ? 0.62 : pressed ? 0.82 : 1 },
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator size={18} color={look.textColor} />
-      ) : icon != null ? (
-        <MaterialCommunityIcons name={icon} size={18} color={look.textColor} />
-      ) : null}
-      <ForvanaText variant="labelLarge" color={look.textColor} style={styles.buttonLabel}>
-        {label}
-      </ForvanaText>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  raised: { borderWidth: 0 },
-  buttonLabel: { flexShrink: 1, textAlign: 'center' },
   fullWidth: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   share: { flex: 1, minWidth: 0 },

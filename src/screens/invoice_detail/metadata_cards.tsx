@@ -8,7 +8,7 @@ import {
   ChoiceWrap,
   DateField,
   buildNumberInput,
-  DropdownField,
+  DossierDropdown,
   type DropdownEntry,
 } from './form_fields';
 import { CardTitle, DossierCard, FieldRow, Stack } from './layout';
@@ -67,7 +67,7 @@ export function MetadataCard({ ctx }: DossierCardProps) {
           },
         })}
         {countries.length > 0 ? (
-          <DropdownField
+          <DossierDropdown
             key={`company-country-${draft.companyCountry ?? 'null'}`}
             fieldKey="company_country"
             label={dt(locale, 'country')}

@@ -6,7 +6,7 @@ import {
   buildInput,
   buildNumberInput,
   DateField,
-  DropdownField,
+  DossierDropdown,
   MultiSelectWrap,
   toggleArraySelection,
 } from './form_fields';
@@ -61,7 +61,7 @@ export function WoodSpecCard({ ctx }: DossierCardProps) {
           }
         />
         {countries.length > 0 ? (
-          <DropdownField
+          <DossierDropdown
             key={`origin-${assessment.countryOfOrigin ?? 'null'}`}
             fieldKey="country_of_origin"
             label={dt(locale, 'countryOfOrigin')}

@@ -1,10 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-import { palette, radii, withOpacity } from '../../core/theme';
-import { ForvanaText, useCompactLayout, useForvanaTheme } from '../../widgets/app_widgets';
-import { useEscapeToClose } from '../../widgets/escape_to_close';
+import { palette, withOpacity } from '../../core/theme';
+import { ChoiceChip, ForvanaText } from '../../widgets/app_widgets';
 
 export type ChipOption = { label: string; value: string | null };
 
@@ -16,209 +21,81 @@ type FilterStripProps = {
   testPrefix: string;
 };
 
-/** A titled row of choice chips; the chip whose value equals the selection is marked. */
+const fadeWidth = 36;
+// The card behind the strip is translucent white; a lighter veil than the card's own keeps the fade soft.
+const fadeColors = [withOpacity(palette.white, 0), withOpacity(palette.white, 0.6)] as const;
+
+/**
+ * A titled row of choice chips that scrolls sideways; the chip whose value equals the selection is marked. An
+ * edge fades while more chips lie beyond it, so the row shows that it scrolls.
+ */
 export function FilterStrip({ title, selectedValue, options, onSelected, testPrefix }: FilterStripProps) {
-  const theme = useForvanaTheme();
-  const k = theme.forvana.components;
+  const [frame, setFrame] = useState({ offset: 0, visible: 0, content: 0 });
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    setFrame({ offset: contentOffset.x, visible: layoutMeasurement.width, content: contentSize.width });
+  };
+  const moreBefore = frame.offset > 1;
+  const moreAfter = frame.offset + frame.visible < frame.content - 1;
   return (
     <View style={styles.strip}>
       <ForvanaText variant="labelLarge" color={palette.slate}>
         {title}
       </ForvanaText>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chipRow}
-        role="tablist"
-        aria-label={title}
-      >
-        {options.map((option) => {
-          const selected = option.value === selectedValue;
-          return (
-            <Pressable
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chipRow}
+          role="tablist"
+          aria-label={title}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          onLayout={(e) => {
+            const visible = e.nativeEvent.layout.width;
+            setFrame((f) => ({ ...f, visible }));
+          }}
+          onContentSizeChange={(content) => setFrame((f) => ({ ...f, content }))}
+        >
+          {options.map((option) => (
+            <ChoiceChip
               key={option.value ?? 'all'}
               testID={`${testPrefix}.${option.value ?? 'all'}`}
               role="tab"
-              aria-label={`${title}: ${option.label}`}
-              aria-selected={selected}
-              accessibilityState={{ selected }}
+              label={option.label}
+              accessibleLabel={`${title}: ${option.label}`}
+              selected={option.value === selectedValue}
               onPress={() => onSelected(option.value)}
-              style={({ pressed }) => [
-                styles.chip,
-                {
-                  backgroundColor: selected ? k.chipSelectedFill : k.chipFill,
-                  borderColor: k.chipBorder,
-                  opacity: pressed ? 0.85 : 1,
-                },
-              ]}
-            >
-              <ForvanaText
-                variant="labelLarge"
-                color={selected ? k.chipSelectedLabel : k.chipLabel}
-                numberOfLines={1}
-              >
-                {option.label}
-              </ForvanaText>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+            />
+          ))}
+        </ScrollView>
+        {moreBefore ? <EdgeFade edge="start" testID={`${testPrefix}.fade.start`} /> : null}
+        {moreAfter ? <EdgeFade edge="end" testID={`${testPrefix}.fade.end`} /> : null}
+      </View>
     </View>
   );
 }
 
-export type DropdownItem = { key: string; label: string; value: string | null };
-
-type DropdownFieldProps = {
-  label: string;
-  selectedLabel: string;
-  selectedValue: string | null;
-  items: readonly DropdownItem[];
-  onChanged: (value: string | null) => void;
-  testID: string;
-};
-
-/** A drop-down form field: the current choice in an outlined box, the choices in a menu anchored to it. */
-export function DropdownField({
-  label,
-  selectedLabel,
-  selectedValue,
-  items,
-  onChanged,
-  testID,
-}: DropdownFieldProps) {
-  const theme = useForvanaTheme();
-  const anchor = useRef<View>(null);
-  const window = useWindowDimensions();
-  const compact = useCompactLayout();
-  const [open, setOpen] = useState(false);
-  useEscapeToClose(open, () => setOpen(false));
-  const [frame, setFrame] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
-
-  const show = () => {
-    setOpen(true);
-    anchor.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
-  };
-  const choose = (value: string | null) => {
-    setOpen(false);
-    onChanged(value);
-  };
-
-  const menuMax = Math.min(320, window.height * 0.6);
-  const below = frame == null ? window.height * 0.25 : frame.y + frame.height + 4;
-  // Opens upwards when there is no room below the field.
-  const top = frame != null && below + menuMax > window.height ? Math.max(16, frame.y - menuMax - 4) : below;
-  const menuStyle = frame == null ? { top, left: 24, right: 24 } : { top, left: frame.x, width: frame.width };
-  const k = theme.forvana.components;
-
+/** A strip of the card's colour over one end of the row, fading towards the chips. */
+function EdgeFade({ edge, testID }: { edge: 'start' | 'end'; testID: string }) {
+  const start = edge === 'start';
   return (
-    <View>
-      <Pressable
-        ref={anchor}
-        testID={testID}
-        role="button"
-        aria-label={`${label}: ${selectedLabel}`}
-        aria-expanded={open}
-        onPress={show}
-        style={[
-          fieldBoxStyles.dropdownField,
-          compact && styles.dropdownCompact,
-          { backgroundColor: k.fieldFill, borderColor: k.fieldBorder },
-        ]}
-      >
-        <View style={fieldBoxStyles.dropdownTexts}>
-          <ForvanaText variant="labelMedium" color={k.fieldLabel}>
-            {label}
-          </ForvanaText>
-          <ForvanaText variant="bodyLarge" color={theme.forvana.roles.ink} numberOfLines={compact ? 3 : 1}>
-            {selectedLabel}
-          </ForvanaText>
-        </View>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={k.fieldLabel} />
-      </Pressable>
-      <Modal
-        visible={open}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setOpen(false)}
-        aria-label={label}
-      >
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} aria-label={label} />
-        <View
-          role="radiogroup"
-          aria-label={label}
-          style={[
-            styles.menu,
-            menuStyle,
-            { backgroundColor: theme.forvana.roles.surface, maxHeight: menuMax },
-          ]}
-        >
-          <ScrollView keyboardShouldPersistTaps="handled">
-            {items.map((item) => {
-              const selected = item.value === selectedValue;
-              return (
-                <Pressable
-                  key={item.key}
-                  testID={`${testID}.option.${item.key}`}
-                  role="radio"
-                  aria-label={item.label}
-                  aria-checked={selected}
-                  onPress={() => choose(item.value)}
-                  style={({ pressed }) => [
-                    styles.menuItem,
-                    (selected || pressed) && {
-                      backgroundColor: withOpacity(theme.forvana.roles.primary, 0.14),
-                    },
-                  ]}
-                >
-                  <ForvanaText variant="bodyLarge" color={theme.forvana.roles.ink} numberOfLines={1}>
-                    {item.label}
-                  </ForvanaText>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </View>
-      </Modal>
-    </View>
+    <LinearGradient
+      testID={testID}
+      pointerEvents="none"
+      colors={start ? [fadeColors[1], fadeColors[0]] : [fadeColors[0], fadeColors[1]]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={[styles.fade, start ? styles.fadeStart : styles.fadeEnd]}
+    />
   );
 }
-
-/** The outlined box of a drop-down, also worn by the sheet's read-only country. */
-export const fieldBoxStyles = StyleSheet.create({
-  dropdownField: {
-    minHeight: 56,
-    borderRadius: radii.field,
-    borderWidth: 1,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-  },
-  dropdownTexts: { flex: 1, gap: 2, minWidth: 0 },
-});
 
 const styles = StyleSheet.create({
   strip: { gap: 8 },
-  chipRow: { gap: 8, paddingRight: 4 },
-  chip: {
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: 16,
-    borderRadius: radii.chip,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dropdownCompact: { paddingHorizontal: 12 },
-  menu: {
-    position: 'absolute',
-    borderRadius: 16,
-    paddingVertical: 6,
-    elevation: 8,
-    boxShadow: `0px 8px 24px 0px ${withOpacity(palette.black, 0.22)}`,
-    overflow: 'hidden',
-  },
-  menuItem: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  // The trailing room lets the last chip scroll clear of the fade.
+  chipRow: { gap: 8, paddingRight: fadeWidth / 2 },
+  fade: { position: 'absolute', top: 0, bottom: 0, width: fadeWidth },
+  fadeStart: { left: 0 },
+  fadeEnd: { right: 0 },
 });

@@ -86,7 +86,7 @@ export const InvoiceCard = memo(function InvoiceCard({
         <ForvanaText variant="headlineSmall" weight={800} color={palette.inkLight} style={styles.amount}>
           {money(locale, invoice.amount)}
         </ForvanaText>
-        <ForvanaText variant="labelLarge" weight={800} color={palette.blue} style={styles.remaining}>
+        <ForvanaText variant="labelLarge" weight={800} color={palette.accentText} style={styles.remaining}>
           {`${money(locale, invoice.remainingAmount)} ${pickTri(locale, texts.openWord).toLowerCase()}`}
         </ForvanaText>
       </WoodCard>

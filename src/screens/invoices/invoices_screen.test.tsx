@@ -269,4 +269,80 @@ describe('search and filters', () => {
     expect(screen.queryByTestId('queue.card.2')).toBeNull();
     expect(invoiceCalls(http)).toHaveLength(1);
   });
+
+  test('the clear button empties the search and loads the whole queue at once, cancelling the pending search', async () => {
+    const http = backend();
+    await renderQueue(http);
+    await screen.findByTestId('queue.card.1');
+    expect(screen.queryByTestId('queue.search.clear')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('queue.search'), 'walnut');
+    fireEvent.press(screen.getByTestId('queue.search.clear'));
+    await waitFor(() => expect(invoiceCalls(http)).toHaveLength(2));
+    await settle(400);
+    expect(invoiceCalls(http)).toEqual(['GET /api/v1/invoices', 'GET /api/v1/invoices']);
+    expect(screen.getByTestId('queue.search').props.value).toBe('');
+    expect(screen.queryByTestId('queue.search.clear')).toBeNull();
+  });
+});
+
+describe('the empty state', () => {
+  test.each([
+    ['a search', () => fireEvent.changeText(screen.getByTestId('queue.search'), 'nothing')],
+    ['a chip', () => fireEvent.press(screen.getByTestId('queue.filter.risk.low'))],
+  ])(
+    'after %s offers "Clear filters", which brings back the whole queue in one load',
+    async (_name, narrow) => {
+      let narrowed = false;
+      const http = backend({
+        'GET /invoices': (request) => {
+          narrowed = request.url.includes('?');
+          return listAnswer(narrowed ? [] : queue);
+        },
+      });
+      await renderQueue(http);
+      await screen.findByTestId('queue.card.1');
+      narrow();
+      const empty = await screen.findByTestId('queue.empty', {}, { timeout: 2000 });
+      const before = invoiceCalls(http).length;
+
+      fireEvent.press(within(empty).getByRole('button', { name: 'Clear filters' }));
+      expect(await screen.findByTestId('queue.card.1')).toBeTruthy();
+      expect(invoiceCalls(http).slice(before)).toEqual(['GET /api/v1/invoices']);
+      expect(screen.getByTestId('queue.filter.risk.all')).toBeSelected();
+      expect(screen.getByTestId('queue.search').props.value).toBe('');
+    },
+  );
+
+  test('an empty backend with nothing narrowed offers no way back, only the hint', async () => {
+    await renderQueue(backend({}, []));
+    const empty = await screen.findByTestId('queue.empty');
+    expect(within(empty).queryByRole('button')).toBeNull();
+  });
+});
+
+describe('the manual-invoice action', () => {
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('queue.list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 320, height: 3000 },
+        layoutMeasurement: { width: 320, height: 640 },
+      },
+    });
+
+  test('shows its icon only while the list scrolls down, its label again when scrolling up or at the top', async () => {
+    await renderQueue(backend());
+    await screen.findByTestId('queue.card.1');
+    const action = () => screen.getByTestId('queue.manual');
+    expect(action()).toHaveTextContent(/Manual Invoice/);
+    scrollTo(200);
+    scrollTo(400);
+    expect(action()).not.toHaveTextContent(/Manual Invoice/);
+    expect(action().props.accessibilityLabel).toBe('Manual Invoice');
+    scrollTo(300);
+    expect(action()).toHaveTextContent(/Manual Invoice/);
+    scrollTo(600);
+    scrollTo(4);
+    expect(action()).toHaveTextContent(/Manual Invoice/);
+  });
 });

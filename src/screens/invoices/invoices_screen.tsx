@@ -1,7 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { FAB, ProgressBar, TextInput } from 'react-native-paper';
+import {
+  FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { FAB, ProgressBar, Snackbar, TextInput } from 'react-native-paper';
 
 import { useSessionController } from '../../controllers/app_session_controller';
 import { useViewController } from '../../controllers/app_view_controller';
@@ -13,7 +22,10 @@ import { type QueueInvoice } from '../../models/domain';
 import { openInvoiceDetail } from '../../navigation';
 import {
   BusyState,
+  DropdownField,
+  type DropdownItem,
   EmptyState,
+  ForvanaButton,
   ForvanaSurface,
   ForvanaText,
   ForvanaTextField,
@@ -25,9 +37,9 @@ import {
   useForvanaTheme,
   WoodCard,
 } from '../../widgets/app_widgets';
-import { type ChipOption, DropdownField, type DropdownItem, FilterStrip } from './filter_strips';
+import { type ChipOption, FilterStrip } from './filter_strips';
 import { breakableMoney, InvoiceCard } from './invoice_card';
-import { ManualInvoiceSheet } from './manual_invoice_sheet';
+import { ManualInvoiceSheet, type ManualInvoiceResult } from './manual_invoice_sheet';
 import { useInvoiceQueue, visibleInvoices } from './use_invoice_queue';
 
 const texts = {
@@ -70,6 +82,14 @@ const texts = {
     de: 'Versuchen Sie eine breitere Suche oder synchronisieren Sie aktuelle Rechnungsdaten im Konto-Bereich.',
   },
   manualAction: { en: 'Manual Invoice', ru: 'Ручной инвойс', de: 'Manuelle Rechnung' },
+  created: {
+    en: 'Invoice {number} created.',
+    ru: 'Инвойс {number} создан.',
+    de: 'Rechnung {number} erstellt.',
+  },
+  openCreated: { en: 'Open', ru: 'Открыть', de: 'Öffnen' },
+  clearFilters: { en: 'Clear filters', ru: 'Сбросить фильтры', de: 'Filter zurücksetzen' },
+  clearSearch: { en: 'Clear search', ru: 'Очистить поиск', de: 'Suche löschen' },
   figuresPending: {
     en: 'Counting the rest of the queue...',
     ru: 'Считаем остальные инвойсы...',
@@ -82,8 +102,6 @@ const texts = {
   },
 } satisfies Record<string, Tri>;
 
-// The list scrolls under the page edges; the workspace insets go into its content instead.
-const noInset = { left: 0, top: 0, right: 0, bottom: 0 };
 const pageInset = surfaceInsets.workspace;
 
 function keyOf(invoice: QueueInvoice): string {
@@ -111,6 +129,8 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   const {
     searchText,
     scheduleSearch,
+    clearSearch,
+    clearFilters,
     items,
     partial,
     updating,
@@ -126,8 +146,22 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   } = useInvoiceQueue(dataVersion, locale, onDataChanged);
   const [selectedFactory, setSelectedFactory] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The invoice the sheet just created, offered in a snackbar until it times out or is opened.
+  const [created, setCreated] = useState<{ id: number; number: string } | null>(null);
+  const [createdShown, setCreatedShown] = useState(false);
+  // The action shows its label at the top of the list and while scrolling up, its icon only while scrolling
+  // down, so on a narrow phone it does not sit over the filters and cards being read.
+  const [actionExtended, setActionExtended] = useState(true);
+  const lastOffset = useRef(0);
+  const onListScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    const delta = y - lastOffset.current;
+    lastOffset.current = y;
+    if (y < 16) setActionExtended(true);
+    else if (Math.abs(delta) > 4) setActionExtended(delta < 0);
+  }, []);
 
-  const sheetResult = useRef<((result: true | null) => void) | null>(null);
+  const sheetResult = useRef<((result: ManualInvoiceResult) => void) | null>(null);
   const latest = useRef({ navigation });
   latest.current = { navigation };
   useEffect(
@@ -138,9 +172,9 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   );
 
   const openInvoice = useCallback(
-    async (summary: QueueInvoice) => {
+    async (invoiceId: number) => {
       // A visit that the web's Forward brings back reports its result later, in the same way.
-      const changed = await openInvoiceDetail(latest.current.navigation, summary.id, (again) => {
+      const changed = await openInvoiceDetail(latest.current.navigation, invoiceId, (again) => {
         if (again) void reloadAfterChange();
       });
       if (changed !== true) return;
@@ -148,18 +182,20 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     },
     [reloadAfterChange],
   );
-  const onOpenCard = useCallback((invoice: QueueInvoice) => void openInvoice(invoice), [openInvoice]);
+  const onOpenCard = useCallback((invoice: QueueInvoice) => void openInvoice(invoice.id), [openInvoice]);
 
   const openManualInvoiceSheet = async () => {
     if (sheetResult.current != null) return;
-    const result = await new Promise<true | null>((resolve) => {
+    const result = await new Promise<ManualInvoiceResult>((resolve) => {
       sheetResult.current = resolve;
       setSheetOpen(true);
     });
-    if (result !== true) return;
+    if (result == null) return;
+    setCreated({ id: result.id, number: result.invoiceNumber });
+    setCreatedShown(true);
     await reloadAfterChange();
   };
-  const closeSheet = useCallback((result: true | null) => {
+  const closeSheet = useCallback((result: ManualInvoiceResult) => {
     setSheetOpen(false);
     const resolve = sheetResult.current;
     sheetResult.current = null;
@@ -292,6 +328,19 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
                 accessibilityLabel={t('searchLabel')}
               />
             }
+            right={
+              searchText === '' ? undefined : (
+                <TextInput.Icon
+                  icon="close-circle"
+                  testID="queue.search.clear"
+                  color={theme.forvana.components.fieldLabel}
+                  accessibilityLabel={t('clearSearch')}
+                  aria-label={t('clearSearch')}
+                  role="button"
+                  onPress={clearSearch}
+                />
+              )
+            }
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
@@ -314,7 +363,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
             <DropdownField
               testID="queue.factory"
               label={t('factoryLabel')}
-              selectedLabel={selectedFactory ?? t('allFactories')}
+              shownLabel={selectedFactory ?? t('allFactories')}
               selectedValue={selectedFactory}
               items={factoryItems}
               onChanged={setSelectedFactory}
@@ -334,6 +383,8 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     </View>
   );
 
+  const narrowed =
+    searchText.trim() !== '' || statusFilter != null || riskFilter != null || selectedFactory != null;
   const placeholder =
     cards.length > 0 ? null : loading ? (
       <View style={styles.busy}>
@@ -345,7 +396,19 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
         title={t('emptyTitle')}
         message={errorMessage ?? t('emptyHint')}
         icon="filter-off-outline"
-      />
+      >
+        {narrowed ? (
+          <ForvanaButton
+            testID="queue.empty.clear"
+            kind="outlined"
+            label={t('clearFilters')}
+            onPress={() => {
+              setSelectedFactory(null);
+              clearFilters();
+            }}
+          />
+        ) : null}
+      </EmptyState>
     );
 
   const renderItem: ListRenderItem<QueueInvoice> = useCallback(
@@ -362,7 +425,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   );
 
   return (
-    <ForvanaSurface inset={noInset} testID="queue">
+    <ForvanaSurface inset={surfaceInsets.none} testID="queue">
       <FlatList
         testID="queue.list"
         data={cards}
@@ -380,6 +443,8 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
             tintColor={palette.white}
           />
         }
+        onScroll={onListScroll}
+        scrollEventThrottle={64}
         alwaysBounceVertical
         initialNumToRender={6}
         maxToRenderPerBatch={8}
@@ -390,7 +455,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
         <FAB
           testID="queue.manual"
           icon="plus"
-          label={compact ? undefined : t('manualAction')}
+          label={compact || !actionExtended ? undefined : t('manualAction')}
           aria-label={t('manualAction')}
           accessibilityLabel={t('manualAction')}
           color={palette.white}
@@ -399,6 +464,24 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
         />
       ) : null}
       {sheetOpen ? <ManualInvoiceSheet onClose={closeSheet} /> : null}
+      <Snackbar
+        testID="queue.created"
+        visible={createdShown}
+        onDismiss={() => setCreatedShown(false)}
+        duration={8000}
+        wrapperStyle={mayEdit ? styles.snackbarOverAction : null}
+        action={
+          created == null
+            ? undefined
+            : {
+                label: t('openCreated'),
+                testID: 'queue.created.open',
+                onPress: () => void openInvoice(created.id),
+              }
+        }
+      >
+        {created == null ? '' : t('created').replace('{number}', created.number)}
+      </Snackbar>
     </ForvanaSurface>
   );
 }
@@ -421,6 +504,8 @@ const styles = StyleSheet.create({
   filterCard: { gap: 14 },
   busy: { paddingVertical: 32 },
   fab: { position: 'absolute', right: 20, bottom: 24 },
+  // Above the floating action, which stays reachable while the snackbar shows.
+  snackbarOverAction: { bottom: 80 },
   pending: { opacity: 0.5 },
   updating: { marginTop: 8, opacity: 0.9 },
   pendingBar: { height: 3, marginTop: 12, borderRadius: 2, backgroundColor: withOpacity(palette.white, 0.2) },

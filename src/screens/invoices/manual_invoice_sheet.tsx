@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { Portal, ProgressBar } from 'react-native-paper';
 
 import { useSessionController } from '../../controllers/app_session_controller';
 import { useViewController } from '../../controllers/app_view_controller';
@@ -20,9 +20,11 @@ import { errorMessageFor } from '../../controllers/error_message';
 import { type Tri, pickTri } from '../../core/app_locale';
 import { normalizeText, parseNullableDouble, readNumberText } from '../../core/formatters';
 import { palette, surfaceGradients, withOpacity } from '../../core/theme';
-import { type ReferenceOptions } from '../../models/domain';
+import { type InvoiceDetail, type ReferenceOptions } from '../../models/domain';
 import { jsonDouble, type JsonObject } from '../../models/json';
 import {
+  DropdownField,
+  fieldBoxStyles,
   ForvanaButton,
   ForvanaText,
   ForvanaTextField,
@@ -34,7 +36,6 @@ import {
   WoodCard,
 } from '../../widgets/app_widgets';
 import { useEscapeToClose } from '../../widgets/escape_to_close';
-import { DropdownField, fieldBoxStyles } from './filter_strips';
 
 const texts = {
   eyebrow: { en: 'Forvana / Index', ru: 'Forvana / Индекс', de: 'Forvana / Index' },
@@ -87,9 +88,11 @@ export function buildManualInvoiceBody(input: {
   };
 }
 
+/** The created invoice; null when the user dismissed the sheet. */
+export type ManualInvoiceResult = InvoiceDetail | null;
+
 export type ManualInvoiceSheetProps = {
-  /** True once an invoice was created; null when the user dismissed the sheet. */
-  onClose: (result: true | null) => void;
+  onClose: (result: ManualInvoiceResult) => void;
 };
 
 export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
@@ -146,7 +149,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
   }, [offset, animate]);
 
   const close = useCallback(
-    (result: true | null) => {
+    (result: ManualInvoiceResult) => {
       if (closing.current) return;
       closing.current = true;
       Keyboard.dismiss();
@@ -205,8 +208,8 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
     setErrorMessage(null);
     try {
       const body = buildManualInvoiceBody({ invoiceNumber, companyName, companyCountry, amount });
-      await session.createManualInvoice(body);
-      if (alive.current) close(true);
+      const created = await session.createManualInvoice(body);
+      if (alive.current) close(created);
     } catch (error) {
       if (alive.current) setErrorMessage(errorMessageFor(error, locale));
     } finally {
@@ -232,7 +235,6 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
   );
 
   const countries = reference?.countries ?? [];
-  const selectedCountry = countries.find((country) => country.code === companyCountry);
   const countryLabel = (name: string, code: string) => `${name} (${code})`;
   const roles = theme.forvana.roles;
   const k = theme.forvana.components;
@@ -254,9 +256,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
       <DropdownField
         testID="sheet.country"
         label={t('country')}
-        selectedLabel={
-          selectedCountry ? countryLabel(selectedCountry.name, selectedCountry.code) : companyCountry
-        }
+        shownLabel={companyCountry}
         selectedValue={companyCountry}
         items={countries.map((country) => ({
           key: country.code,
@@ -288,7 +288,7 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
   }
 
   return (
-    <Modal
+    <SheetModal
       visible
       transparent
       animationType="none"
@@ -391,6 +391,15 @@ export function ManualInvoiceSheet({ onClose }: ManualInvoiceSheetProps) {
           </WoodCard>
         </ScrollView>
       </Animated.View>
+    </SheetModal>
+  );
+}
+
+/** A modal with its own portal host, so the country menu opens above the sheet and not under the modal. */
+function SheetModal({ children, ...props }: ComponentProps<typeof Modal>) {
+  return (
+    <Modal {...props}>
+      <Portal.Host>{children}</Portal.Host>
     </Modal>
   );
 }

@@ -154,6 +154,20 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
     void load();
   };
 
+  // Back to the whole queue: the search (also one still pending) and, with `filters`, both chips; one load.
+  const resetQuery = (filters: boolean) => {
+    cancelSearch();
+    setSearchText('');
+    query.current.search = '';
+    if (filters) {
+      setStatusFilter(null);
+      setRiskFilter(null);
+      query.current.status = null;
+      query.current.riskLevel = null;
+    }
+    void load();
+  };
+
   const onRefresh = useCallback(async () => {
     setPulling(true);
     try {
@@ -173,6 +187,8 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
   return {
     searchText,
     scheduleSearch,
+    clearSearch: () => resetQuery(false),
+    clearFilters: () => resetQuery(true),
     items,
     partial,
     updating,

@@ -1,0 +1,83 @@
+// The queue's read of GET /invoices as the screen runs it, for the records bench: the session controller with
+// an HTTP client that answers from memory, so the timing covers decoding, parsing, the records and the factory
+// list, and nothing of the network. Bundled for Node and, lowered to ES5, for a Hermes VM.
+import { AppSessionController } from '../src/controllers/app_session_controller';
+import { buildFactorySummaries } from '../src/core/formatters';
+import {
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStore,
+} from '../src/platform/types';
+import { SessionStorage } from '../src/services/session_storage';
+
+const memoryStore = (): KeyValueStore => {
+  const values = new Map<string, string>();
+  return {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      values.set(key, value);
+    },
+    deleteItem: async (key) => {
+      values.delete(key);
+    },
+  };
+};
+
+const encoder = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+const json = { 'content-type': 'application/json' };
+const login = encoder(
+  JSON.stringify({
+    access_token: 'a',
+    refresh_token: 'r',
+    token_type: 'bearer',
+    user: { id: 1, username: 'admin', email: 'admin@forvana.example', role: 'admin', is_active: true },
+  }),
+);
+
+/** A signed-in controller whose GET /invoices answers `listBytes`. */
+export async function queueReader(listText: string) {
+  const listBytes = encoder(listText);
+  const client: HttpClient = {
+    send: async (request: HttpRequest): Promise<HttpResponse> => ({
+      status: 200,
+      reasonPhrase: 'OK',
+      headers: json,
+      body: request.url.includes('/auth/login') ? login : listBytes,
+    }),
+    close: () => undefined,
+  };
+  const session = new AppSessionController({
+    storage: new SessionStorage({ secureStore: memoryStore(), preferences: memoryStore() }),
+    httpClientFactory: () => client,
+  });
+  await session.signIn({ apiBaseUrl: 'https://backend.test/api/v1', username: 'admin', password: 'x' });
+
+  /** One read as the queue does it; resolves with the number of records and factories. */
+  return async function read(): Promise<{ records: number; factories: number }> {
+    const answer = await session.getInvoicesProgressive({ search: '' }, () => undefined);
+    const items = answer?.items ?? [];
+    const factories = buildFactorySummaries(items, 'Unassigned supplier').length;
+    return { records: items.length, factories };
+  };
+}
+
+/** Median milliseconds of `runs` reads after `warmup`, timed with the engine's clock. */
+export async function timeReads(listText: string, runs: number, warmup: number) {
+  const read = await queueReader(listText);
+  const now =
+    typeof performance !== 'undefined' && typeof performance.now === 'function'
+      ? () => performance.now()
+      : () => Date.now();
+  let last = { records: 0, factories: 0 };
+  for (let k = 0; k < warmup; k++) last = await read();
+  const times: number[] = [];
+  for (let k = 0; k < runs; k++) {
+    const started = now();
+    last = await read();
+    times.push(now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return { ms: times[times.length >> 1], min: times[0], max: times[times.length - 1], ...last };
+}
