@@ -7,6 +7,8 @@ import prettier from 'eslint-config-prettier';
 // Lowest first; each layer may import only the layers listed for it (and itself). Folders are elements, the
 // two files at the top are classified as files.
 const layers = [
+  // Stand-ins the bundler puts in place of packages (metro.config.js); nothing of ours imports them.
+  { name: 'shims', folder: 'src/shims', allow: [] },
   { name: 'models', folder: 'src/models', allow: [] },
   { name: 'core', folder: 'src/core', allow: ['models'] },
   { name: 'platform', folder: 'src/platform', allow: ['models', 'core'] },
@@ -33,6 +35,25 @@ const selectorOf = (name) => {
 const layerPolicies = layers.flatMap(({ name, allow }) =>
   [name, ...allow].map((target) => ({ from: selectorOf(name), allow: { to: selectorOf(target) } })),
 );
+
+// Parts of Paper that the bundle leaves out (metro.config.js): importing them would give undefined.
+const leftOutOfPaper = {
+  name: 'react-native-paper',
+  importNames: ['Avatar', 'Drawer', 'List', 'MD2Colors'],
+  message: 'Left out of the app bundle by metro.config.js; use the component itself or an MD3 colour.',
+};
+// As syntax rather than an import rule, so that `import * as ReactNative` stays allowed.
+const leftOutOfReactNative = [
+  {
+    selector:
+      "ImportDeclaration[source.value='react-native'] > ImportSpecifier[imported.name=/^(ActionSheetIOS|PushNotificationIOS)$/]",
+    message: 'iOS-only; left out of the Android bundle by metro.config.js.',
+  },
+];
+const noFabGroup = ['JSXMemberExpression', 'MemberExpression'].map((node) => ({
+  selector: `${node}[object.name='FAB'][property.name='Group']`,
+  message: "Paper's FAB.Group is left out of the app bundle by metro.config.js.",
+}));
 
 export default tseslint.config(
   {
@@ -61,6 +82,8 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'no-console': 'error',
+      'no-restricted-imports': ['error', { paths: [leftOutOfPaper] }],
+      'no-restricted-syntax': ['error', ...noFabGroup, ...leftOutOfReactNative],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -106,7 +129,7 @@ export default tseslint.config(
   {
     files: ['src/models/**', 'src/core/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['react', 'react-native'] }],
+      'no-restricted-imports': ['error', { paths: [leftOutOfPaper], patterns: ['react', 'react-native'] }],
     },
   },
   {

@@ -20,6 +20,8 @@ async function openDossier(
   await page.getByTestId('shell.nav.invoices').click();
   await page.getByTestId(`queue.card.${invoiceId}`).click();
   await expect(page.getByTestId('dossier.title')).toBeVisible();
+  // As in openInvoiceFromQueue: the tab's fields arrive a frame after the header.
+  await expect(page.getByTestId('dossier.field.company_name')).toBeVisible();
 }
 
 const field = (page: Page, key: string) => page.getByTestId(`dossier.field.${key}`);

@@ -212,6 +212,8 @@ export async function openInvoiceFromQueue(page: Page, invoiceId: number): Promi
   await searched;
   await page.getByTestId(`queue.card.${invoiceId}`).click();
   await expect(page.getByTestId('dossier.title')).toBeVisible();
+  // The tab's form fields follow the header a frame later; a tap on the tab bar before that can land mid-layout.
+  await expect(page.getByTestId('dossier.field.company_name')).toBeVisible();
 }
 
 /**

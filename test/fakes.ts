@@ -4,6 +4,7 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  type HttpStreamedResponse,
   type KeyValueStore,
 } from '../src/platform/types';
 import { SessionStorage } from '../src/services/session_storage';
@@ -60,8 +61,95 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
+/**
+ * An answer whose body the test hands over piece by piece: `push`, then `end` (or `fail`, a connection lost in
+ * the middle). Through `send` it arrives whole once ended; through `stream` status and headers come at once. An
+ * aborted request signal fails it, as a real download would.
+ */
+export class ScriptedStream {
+  private readonly chunks: Uint8Array[] = [];
+  private ended = false;
+  private failure: unknown = null;
+  private waiter: (() => void) | null = null;
+  /** Bytes the app has read so far. */
+  readBytes = 0;
+
+  constructor(
+    readonly status: number,
+    readonly headers: Record<string, string> = { 'content-type': 'application/json' },
+    readonly reasonPhrase = '',
+  ) {}
+
+  push(piece: string | Uint8Array | number[]): this {
+    this.chunks.push(
+      typeof piece === 'string'
+        ? encodeUtf8(piece)
+        : piece instanceof Uint8Array
+          ? piece
+          : Uint8Array.from(piece),
+    );
+    return this.wake();
+  }
+
+  end(): this {
+    this.ended = true;
+    return this.wake();
+  }
+
+  fail(error: unknown = networkDown()): this {
+    this.failure = error;
+    return this.wake();
+  }
+
+  /** Fails the body when `signal` aborts. */
+  watch(signal: AbortSignal | undefined): this {
+    signal?.addEventListener('abort', () => {
+      const error = new Error('The operation was aborted.');
+      error.name = 'AbortError';
+      this.fail(error);
+    });
+    return this;
+  }
+
+  private wake(): this {
+    const waiter = this.waiter;
+    this.waiter = null;
+    waiter?.();
+    return this;
+  }
+
+  async read(): Promise<Uint8Array | null> {
+    for (;;) {
+      const chunk = this.chunks.shift();
+      if (chunk !== undefined) {
+        this.readBytes += chunk.length;
+        return chunk;
+      }
+      if (this.failure !== null) throw this.failure;
+      if (this.ended) return null;
+      await new Promise<void>((resolve) => {
+        this.waiter = resolve;
+      });
+    }
+  }
+
+  async whole(): Promise<HttpResponse> {
+    const parts: number[] = [];
+    for (let chunk = await this.read(); chunk !== null; chunk = await this.read()) parts.push(...chunk);
+    return response(this.status, Uint8Array.from(parts), this.headers, this.reasonPhrase);
+  }
+}
+
+/** A whole answer's body handed over `chunkBytes` at a time, one chunk per read. */
+export function chunkedStream(answer: HttpResponse, chunkBytes: number): ScriptedStream {
+  const stream = new ScriptedStream(answer.status, answer.headers, answer.reasonPhrase);
+  for (let at = 0; at < answer.body.length; at += chunkBytes)
+    stream.push(answer.body.slice(at, at + chunkBytes));
+  return stream.end();
+}
+
 /** An answer to script, or an Error to make `send` reject as when no answer arrives. */
-export type ScriptedAnswer = HttpResponse | Error;
+export type ScriptedAnswer = HttpResponse | ScriptedStream | Error;
 export type ScriptedHandler = (
   request: HttpRequest,
   index: number,
@@ -71,6 +159,11 @@ export type ScriptedHttpClientOptions = {
   /** Answers handed out in order; used before `handler`. */
   queue?: ScriptedAnswer[];
   handler?: ScriptedHandler;
+  /**
+   * Chunked mode: the client also offers `stream`, which hands over a scripted stream as it is pushed and any
+   * other answer's body in chunks of this many bytes.
+   */
+  chunkBytes?: number;
 };
 
 /**
@@ -83,11 +176,20 @@ export class ScriptedHttpClient implements HttpClient {
   handler: ScriptedHandler | null;
   closed = false;
   closeCount = 0;
+  readonly stream?: (request: HttpRequest) => Promise<HttpStreamedResponse>;
 
   constructor(options: ScriptedHttpClientOptions | ScriptedAnswer[] = {}) {
     const opts = Array.isArray(options) ? { queue: options } : options;
     this.queue = [...(opts.queue ?? [])];
     this.handler = opts.handler ?? null;
+    const chunkBytes = opts.chunkBytes;
+    if (chunkBytes != null) {
+      this.stream = async (request) => {
+        const answer = await this.answer(request);
+        const stream = answer instanceof ScriptedStream ? answer : chunkedStream(answer, chunkBytes);
+        return stream.watch(request.signal);
+      };
+    }
   }
 
   enqueue(...answers: ScriptedAnswer[]): this {
@@ -96,6 +198,11 @@ export class ScriptedHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const answer = await this.answer(request);
+    return answer instanceof ScriptedStream ? answer.whole() : answer;
+  }
+
+  private async answer(request: HttpRequest): Promise<HttpResponse | ScriptedStream> {
     const index = this.requests.length;
     this.requests.push(request);
     let answer: ScriptedAnswer;

@@ -9,6 +9,7 @@ import {
   pathOf as originPath,
   response,
   ScriptedHttpClient,
+  ScriptedStream,
   type ScriptedAnswer,
   type ScriptedHandler,
   tokenJson,
@@ -40,6 +41,8 @@ type SetupOptions = {
   prefs?: Record<string, string>;
   handler?: ScriptedHandler;
   requestTimeoutMs?: number;
+  /** Clients in chunked mode: bodies can be read as they arrive. */
+  chunkBytes?: number;
 };
 
 /**
@@ -51,6 +54,7 @@ function setup({
   prefs = { [storageKeys.apiBaseUrl]: base },
   handler,
   requestTimeoutMs,
+  chunkBytes,
 }: SetupOptions = {}) {
   const secure: Record<string, string> =
     tokens == null ? {} : { [storageKeys.accessToken]: tokens[0], [storageKeys.refreshToken]: tokens[1] };
@@ -64,6 +68,7 @@ function setup({
         sent.push(request);
         return answer(request, index);
       },
+      chunkBytes,
     });
     clients.push(client);
     return client;
@@ -93,8 +98,9 @@ async function signedIn(
   handler: ScriptedHandler,
   tokens: [string, string] = ['a1', 'r1'],
   requestTimeoutMs?: number,
+  chunkBytes?: number,
 ) {
-  const ctx = setup({ tokens, handler: () => jsonResponse(200, userJson()), requestTimeoutMs });
+  const ctx = setup({ tokens, handler: () => jsonResponse(200, userJson()), requestTimeoutMs, chunkBytes });
   await ctx.session.hydrate();
   ctx.sent.length = 0;
   ctx.notified.mockClear();
@@ -1101,6 +1107,161 @@ describe('getInvoicesProgressive', () => {
   });
 });
 
+describe('getInvoicesProgressive over a body that arrives in chunks', () => {
+  const rows = (count: number, from = 1) =>
+    Array.from({ length: count }, (_, k) => ({
+      id: k + from,
+      seller_name: 'ТОВ «Поліський ліс» 🌲',
+      risk: { risk_level: 'low', coverage_percent: 50.5 },
+    }));
+  const ids = (list: { items: readonly { id: number }[] } | null) => list?.items.map((r) => r.id);
+  const read = (session: AppSessionController, signal?: AbortSignal) => {
+    const pages: number[][] = [];
+    const done = session.getInvoicesProgressive({}, (page) => pages.push(page.map((r) => r.id)), {
+      pieceChars: 1,
+      sliceMs: 0,
+      signal,
+    });
+    return { pages, done };
+  };
+  const compact = (body: unknown) => JSON.stringify(body);
+  // The reading pauses on the event loop between slices, not only for promises.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  test.each([1, 5, 64, 1 << 20])(
+    'in chunks of %i bytes: the same rows, totals and failures as the answer read whole',
+    async (chunkBytes) => {
+      const bodies = [
+        compact({ items: rows(6), total: 6 }),
+        JSON.stringify({ items: rows(3) }, null, 2),
+        '[{"id":1},{"id":2}]',
+        '  ',
+        '{"total":4}',
+        '{"items":[{"id":1}],"items":[{"id":7}]}',
+      ];
+      for (const body of bodies) {
+        const whole = await signedIn(() => jsonResponse(200, body));
+        const chunked = await signedIn(() => jsonResponse(200, body), undefined, undefined, chunkBytes);
+        const expected = await read(whole.session).done;
+        const got = await read(chunked.session).done;
+        expect(got).toEqual(expected);
+      }
+      for (const [body, failure] of [
+        ['{"items":"x"}', JsonFormatError],
+        ['{"items":[{"id":1},{"id":2},}', SyntaxError],
+        ['{"items":[{"id":1},{"id":2', SyntaxError],
+      ] as const) {
+        const chunked = await signedIn(() => jsonResponse(200, body), undefined, undefined, chunkBytes);
+        await expect(read(chunked.session).done).rejects.toThrow(failure);
+      }
+    },
+  );
+
+  test('rows are handed over while the answer still downloads; the list is complete with its last chunk', async () => {
+    const stream = new ScriptedStream(200);
+    const { session } = await signedIn(() => stream, undefined, undefined, 64);
+    const json = compact({ items: rows(10), total: 10 });
+    const cut = json.indexOf('{"id":5');
+    const { pages, done } = read(session);
+    // The first chunk ends inside the fifth row's first key.
+    stream.push(json.slice(0, cut + 4));
+    await settle();
+    expect(pages.flat()).toEqual([1, 2, 3]);
+    stream.push(json.slice(cut + 4, cut + 60));
+    await settle();
+    expect(pages.flat()).toEqual([1, 2, 3, 4]);
+    stream.push(json.slice(cut + 60)).end();
+    const list = await done;
+    expect(ids(list)).toEqual(rows(10).map((r) => r.id));
+    expect(list?.total).toBe(10);
+  });
+
+  test('a non-2xx answer is read whole, as ever: a 401 renews once and the repeat streams', async () => {
+    const ctx = await signedIn(
+      (r) => {
+        if (pathOf(r.url) === '/auth/refresh') return jsonResponse(200, tokenJson('a2', 'r2'));
+        if (auth(r) === 'Bearer a2') return jsonResponse(200, { items: rows(3) });
+        return new ScriptedStream(401).push('{"detail":"Token ').push('expired"}').end();
+      },
+      undefined,
+      undefined,
+      4,
+    );
+    expect(ids(await read(ctx.session).done)).toEqual([1, 2, 3]);
+    expect(ctx.calls()).toEqual(['GET /invoices', 'POST /auth/refresh', 'GET /invoices']);
+
+    ctx.respond(() => new ScriptedStream(503).push('{"detail":"Queue is ').push('resting."}').end());
+    await expect(read(ctx.session).done).rejects.toMatchObject({
+      statusCode: 503,
+      message: 'Queue is resting.',
+    });
+  });
+
+  test('an abort in the middle ends the download and gives null, the rows so far handed over', async () => {
+    const stream = new ScriptedStream(200);
+    const { session, sent } = await signedIn(() => stream, undefined, undefined, 64);
+    const abort = new AbortController();
+    const { pages, done } = read(session, abort.signal);
+    stream.push(compact({ items: rows(4) }).slice(0, 120));
+    await settle();
+    expect(pages.flat()).toEqual([1]);
+    abort.abort();
+    expect(await done).toBeNull();
+    expect(sent[0].signal?.aborted).toBe(true);
+    expect(pages.flat()).toEqual([1]);
+  });
+
+  test.each([
+    [
+      'a connection lost in the middle',
+      new ApiException(0, networkFailureMessage),
+      (s: ScriptedStream) => s.fail(),
+    ],
+    [
+      'an answer that ends in the middle of a character',
+      // The offset of the byte that should have followed, as for the whole answer.
+      new CharsetDecodingError('Invalid UTF-8 byte at offset 27'),
+      (s: ScriptedStream) => s.push([0xd0]).end(),
+    ],
+    [
+      'bytes that are not UTF-8',
+      new CharsetDecodingError('Invalid UTF-8 byte at offset 26'),
+      (s: ScriptedStream) => s.push([0xfc, 0x7d]).end(),
+    ],
+  ])('%s fails the read as a whole answer would', async (_name, expected, finish) => {
+    const stream = new ScriptedStream(200);
+    const { session } = await signedIn(() => stream, undefined, undefined, 64);
+    const { pages, done } = read(session);
+    const outcome = done.catch((error: unknown) => error);
+    stream.push('{"items":[{"id":1},{"id":2');
+    await settle();
+    finish(stream);
+    expect(await outcome).toEqual(expected);
+    expect(pages.flat()).toEqual([1]);
+  });
+
+  test('a character cut between chunks decodes as in the whole answer', async () => {
+    const body = compact({ items: rows(3) });
+    const bytes = encodeUtf8(body);
+    const stream = new ScriptedStream(200);
+    // Every cut falls inside a multi-byte character (Cyrillic, guillemets, the tree's four bytes).
+    for (let at = 0; at < bytes.length;) {
+      let end = Math.min(bytes.length, at + 3);
+      while (end < bytes.length && (bytes[end] & 0xc0) !== 0x80 && bytes[end - 1] < 0x80) end++;
+      stream.push(bytes.slice(at, end));
+      at = end;
+    }
+    stream.end();
+    const { session } = await signedIn(() => stream, undefined, undefined, 64);
+    const list = await read(session).done;
+    expect(list?.items.map((r) => r.sellerName)).toEqual([
+      'ТОВ «Поліський ліс» 🌲',
+      'ТОВ «Поліський ліс» 🌲',
+      'ТОВ «Поліський ліс» 🌲',
+    ]);
+  });
+});
+
 describe('time-outs', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -1156,6 +1317,27 @@ describe('time-outs', () => {
     expect(ctx.sent[0].signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await outcome).toEqual(new ApiException(0, requestTimeoutMessage));
+  });
+
+  test('a body read as it arrives waits requestTimeoutMs after its last chunk, not after its start', async () => {
+    const stream = new ScriptedStream(200);
+    const ctx = await signedIn(() => stream, ['a1', 'r1'], 1000, 64);
+    const pages: number[] = [];
+    const outcome = ctx.session
+      .getInvoicesProgressive({}, (page) => pages.push(...page.map((r) => r.id)), { pieceChars: 1 })
+      .catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(900);
+    stream.push('{"items":[');
+    for (let id = 1; id <= 5; id++) {
+      await jest.advanceTimersByTimeAsync(900);
+      stream.push(`{"id":${id}},`);
+    }
+    await jest.advanceTimersByTimeAsync(999);
+    expect(ctx.sent[0].signal?.aborted).toBe(false);
+    expect(pages).toEqual([1, 2, 3, 4]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual(new ApiException(0, requestTimeoutMessage));
+    expect(ctx.sent[0].signal?.aborted).toBe(true);
   });
 
   test("the caller's signal aborts the request and rejects with an AbortError, not a network failure", async () => {

@@ -21,13 +21,19 @@ import {
   UploadResponse,
   UserPublic,
 } from '../models/domain';
-import { openQueueList } from '../models/queue_list_reader';
+import {
+  type ArrivingText,
+  openQueueList,
+  type QueueListReader,
+  textLater,
+} from '../models/queue_list_reader';
 import { createHttpClient } from '../platform/http_client';
 import {
   type HttpClient,
   type HttpMethod,
   type HttpRequest,
   type HttpResponse,
+  type HttpStreamedResponse,
   type MultipartBody,
   type PickedFile,
 } from '../platform/types';
@@ -38,7 +44,7 @@ import {
   SessionStorage,
   validateApiBaseUrl,
 } from '../services/session_storage';
-import { charsetOf, decodeText, encodeUtf8, utf8Pieces } from '../core/text_codec';
+import { charsetOf, decodeText, encodeUtf8, textStreamDecoder, utf8Pieces } from '../core/text_codec';
 import { type DraftOwner, KeptDrafts } from './kept_drafts';
 import {
   buildRequestUrl,
@@ -216,6 +222,108 @@ function yieldToEventLoop(): Promise<void> {
   });
 }
 
+/** The text of a body that is still downloading, decoded as its chunks arrive. */
+type ArrivingAnswer = {
+  more: ArrivingText;
+  /** Resolves when more text has arrived, the body has ended or its download failed. */
+  arrival(): Promise<void>;
+};
+
+/**
+ * Reads `stream` as fast as it arrives and decodes it by its charset; `more` gives the text so far, then
+ * `textLater` until the next chunk, then null at the end. A failed download is raised by `more` as the request
+ * pipeline reports it: the time-out as it is, anything else as the network failure.
+ */
+function arrivingText(stream: HttpStreamedResponse, aborted: () => boolean): ArrivingAnswer {
+  const decoder = textStreamDecoder(charsetOf(stream.headers['content-type']));
+  const texts: string[] = [];
+  let taken = 0;
+  let ended = false;
+  let failure: unknown = null;
+  let wake: (() => void) | null = null;
+  const arrived = () => {
+    const resume = wake;
+    wake = null;
+    resume?.();
+  };
+  void (async () => {
+    try {
+      for (;;) {
+        let chunk: Uint8Array | null;
+        try {
+          chunk = await stream.read();
+        } catch (error) {
+          failure =
+            error instanceof ApiException || aborted() ? error : new ApiException(0, networkFailureMessage);
+          return;
+        }
+        const text = chunk === null ? decoder.end() : decoder.decode(chunk);
+        if (text.length > 0) texts.push(text);
+        if (chunk === null) {
+          ended = true;
+          return;
+        }
+        arrived();
+      }
+    } catch (error) {
+      // Bytes that are not valid in the answer's charset.
+      failure = error;
+    } finally {
+      arrived();
+    }
+  })();
+  return {
+    more: () => {
+      if (taken < texts.length) {
+        const text = texts[taken++];
+        if (taken === texts.length) {
+          texts.length = 0;
+          taken = 0;
+        }
+        return text;
+      }
+      if (failure !== null) throw failure;
+      return ended ? null : textLater;
+    },
+    arrival: () =>
+      taken < texts.length || ended || failure !== null
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            wake = resolve;
+          }),
+  };
+}
+
+/**
+ * Hands the reader's records to `onPage` a slice at a time, pausing on the event loop after each slice and,
+ * while the answer is still arriving, until its next chunk. Null once `aborted`.
+ */
+async function readQueueInSlices(
+  reader: QueueListReader,
+  onPage: InvoicePageListener,
+  options: ProgressiveReadOptions,
+  aborted: () => boolean,
+  arriving: ArrivingAnswer | null,
+): Promise<QueueList | null> {
+  const records: QueueInvoice[] = [];
+  const pieceChars = Math.max(1, options.pieceChars ?? defaultPieceChars);
+  const sliceMs = options.sliceMs ?? defaultSliceMs;
+  while (!reader.done) {
+    const started = now();
+    const slice: QueueInvoice[] = [];
+    do {
+      for (const record of reader.next(pieceChars)) slice.push(record);
+    } while (!reader.done && !reader.waiting && now() - started < sliceMs);
+    for (const record of slice) records.push(record);
+    if (slice.length > 0) onPage(slice);
+    if (reader.done) break;
+    if (reader.waiting && arriving !== null) await arriving.arrival();
+    else await yieldToEventLoop();
+    if (aborted()) return null;
+  }
+  return { items: reader.replaced ?? records, total: reader.total };
+}
+
 /** The query of GET /invoices: trimmed search, then status and risk level, each only when non-empty. */
 function invoiceQuery({ search, status, riskLevel }: GetInvoicesOptions): QueryParams | undefined {
   const query: [string, string][] = [];
@@ -257,71 +365,159 @@ function isAbortSignal(
 }
 
 /**
+ * The time limit and the caller's abort of one request. `failed` rejects with the time-out `ApiException` after
+ * `timeoutMs` without progress, or with an "AbortError" once `outer` is aborted; either aborts `signal`, the
+ * request's own. `run` races a step of the request against that, so the limit does not rely on the client
+ * honouring the signal. `end` stops the watch once the request is over.
+ */
+type RequestWatch = {
+  readonly signal: AbortSignal;
+  run<T>(step: Promise<T>): Promise<T>;
+  progress(): void;
+  end(): void;
+  /** Ends the request from this side: the download is aborted and later steps reject with an "AbortError". */
+  cancel(): void;
+};
+
+function watchRequest(timeoutMs: number, outer?: AbortSignal): RequestWatch {
+  const controller = new AbortController();
+  let ended = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let fail!: (error: unknown) => void;
+  const failed = new Promise<never>((_resolve, reject) => {
+    fail = reject;
+  });
+  // Nobody may be waiting on a step when it fails; the next step sees it.
+  failed.catch(() => undefined);
+  const end = () => {
+    ended = true;
+    if (timer != null) clearTimeout(timer);
+    timer = null;
+    outer?.removeEventListener('abort', onOuterAbort);
+  };
+  const stop = (error: unknown) => {
+    if (ended) return;
+    end();
+    controller.abort();
+    fail(error);
+  };
+  function onOuterAbort() {
+    if (outer != null) stop(abortError(outer));
+  }
+  const progress = () => {
+    if (ended) return;
+    if (timer != null) clearTimeout(timer);
+    timer = setTimeout(() => stop(new ApiException(0, requestTimeoutMessage)), timeoutMs);
+  };
+  if (outer?.aborted === true) stop(abortError(outer));
+  else {
+    outer?.addEventListener('abort', onOuterAbort);
+    progress();
+  }
+  return {
+    signal: controller.signal,
+    run: (step) => (ended && !controller.signal.aborted ? step : Promise.race([step, failed])),
+    progress,
+    end,
+    cancel: () => {
+      const error = new Error('The request was aborted');
+      error.name = 'AbortError';
+      stop(error);
+    },
+  };
+}
+
+/**
  * Sends one request that ends by itself: after `timeoutMs` without an answer it is aborted and rejects with the
  * time-out `ApiException`; each upload progress report starts the wait again, so a file that keeps moving is never
- * cut off. An aborted `outer` signal aborts it too and rejects with an "AbortError". The race does not rely on the
- * client honouring the signal.
+ * cut off. An aborted `outer` signal aborts it too and rejects with an "AbortError".
  */
-function sendWithDeadline(
+async function sendWithDeadline(
   client: HttpClient,
   request: HttpRequest,
   timeoutMs: number,
   outer?: AbortSignal,
 ): Promise<HttpResponse> {
-  return new Promise<HttpResponse>((resolve, reject) => {
-    if (outer?.aborted === true) {
-      reject(abortError(outer));
-      return;
-    }
-    const controller = new AbortController();
-    let settled = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const settle = () => {
-      settled = true;
-      if (timer != null) clearTimeout(timer);
-      outer?.removeEventListener('abort', onOuterAbort);
-    };
-    const onTimeout = () => {
-      if (settled) return;
-      settle();
-      controller.abort();
-      reject(new ApiException(0, requestTimeoutMessage));
-    };
-    const arm = () => {
-      if (timer != null) clearTimeout(timer);
-      timer = setTimeout(onTimeout, timeoutMs);
-    };
-    function onOuterAbort() {
-      if (settled || outer == null) return;
-      settle();
-      controller.abort();
-      reject(abortError(outer));
-    }
-    outer?.addEventListener('abort', onOuterAbort);
-    arm();
+  const watch = watchRequest(timeoutMs, outer);
+  try {
+    // Already aborted: nothing is sent.
+    // Already aborted: nothing is sent, and the watch's own failure is the outcome.
+    if (watch.signal.aborted) return await watch.run(new Promise<never>(() => undefined));
+    const sent: HttpRequest = { ...request, signal: watch.signal };
     const progress = request.onUploadProgress;
-    const sent: HttpRequest = { ...request, signal: controller.signal };
     if (progress != null) {
       sent.onUploadProgress = (bytes, total) => {
-        if (settled) return;
-        arm();
+        if (watch.signal.aborted) return;
+        watch.progress();
         progress(bytes, total);
       };
     }
-    client.send(sent).then(
-      (response) => {
-        if (settled) return;
-        settle();
-        resolve(response);
-      },
-      (error: unknown) => {
-        if (settled) return;
-        settle();
-        reject(error);
-      },
-    );
-  });
+    return await watch.run(client.send(sent));
+  } finally {
+    watch.end();
+  }
 }
+
+/** An answer whose body is still arriving, under the request's time limit; `cancel` ends its download. */
+type WatchedStream = HttpStreamedResponse & { cancel(): void };
+
+/**
+ * `sendWithDeadline` for a body read as it arrives: the wait starts again when the status arrives and with each
+ * chunk, so a long answer that keeps coming is never cut off, while one that stalls for `timeoutMs` is.
+ */
+async function streamWithDeadline(
+  stream: NonNullable<HttpClient['stream']>,
+  request: HttpRequest,
+  timeoutMs: number,
+  outer?: AbortSignal,
+): Promise<WatchedStream> {
+  const watch = watchRequest(timeoutMs, outer);
+  let head: HttpStreamedResponse;
+  try {
+    if (watch.signal.aborted) await watch.run(new Promise<never>(() => undefined));
+    head = await watch.run(stream({ ...request, signal: watch.signal }));
+  } catch (error) {
+    watch.end();
+    throw error;
+  }
+  watch.progress();
+  return {
+    status: head.status,
+    reasonPhrase: head.reasonPhrase,
+    headers: head.headers,
+    read: async () => {
+      try {
+        const chunk = await watch.run(head.read());
+        if (chunk === null) watch.end();
+        else watch.progress();
+        return chunk;
+      } catch (error) {
+        watch.end();
+        throw error;
+      }
+    },
+    cancel: watch.cancel,
+  };
+}
+
+/** The whole body of a streamed answer, as `send` would have given it. */
+async function readWhole(stream: WatchedStream): Promise<HttpResponse> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (let chunk = await stream.read(); chunk !== null; chunk = await stream.read()) {
+    chunks.push(chunk);
+    length += chunk.length;
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return { status: stream.status, reasonPhrase: stream.reasonPhrase, headers: stream.headers, body };
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 const authPathsWithoutRenewal = new Set(['/auth/login', '/auth/refresh']);
 
@@ -382,6 +578,20 @@ export class AppSessionController extends Observable {
     retry: boolean,
     options: SendOptions = {},
   ): Promise<HttpResponse> {
+    return (await this.exchange(method, path, retry, options, false)) as HttpResponse;
+  }
+
+  /**
+   * The pipeline of one request. With `streamed`, where the client can hand over a body as it arrives, a 2xx
+   * answer is returned with its body still to read; any other answer is read whole and handled as always.
+   */
+  private async exchange(
+    method: HttpMethod,
+    path: string,
+    retry: boolean,
+    options: SendOptions,
+    streamed: boolean,
+  ): Promise<HttpResponse | WatchedStream> {
     const { body, explicitToken, query, signal } = options;
     const useAuth = options.useAuth ?? true;
     const generation = this.generation;
@@ -396,7 +606,14 @@ export class AppSessionController extends Observable {
 
     let response: HttpResponse;
     try {
-      response = await sendWithDeadline(this.client, request, this.requestTimeoutMs, signal);
+      const stream = streamed ? this.client.stream?.bind(this.client) : undefined;
+      if (stream != null) {
+        const answer = await streamWithDeadline(stream, request, this.requestTimeoutMs, signal);
+        if (isSuccess(answer.status)) return answer;
+        response = await readWhole(answer);
+      } else {
+        response = await sendWithDeadline(this.client, request, this.requestTimeoutMs, signal);
+      }
     } catch (error) {
       if (error instanceof ApiException || signal?.aborted === true) throw error;
       throw new ApiException(0, networkFailureMessage);
@@ -405,10 +622,11 @@ export class AppSessionController extends Observable {
     const mayRepeat = retry && useAuth && !authPathsWithoutRenewal.has(path);
     if (response.status === 401 && mayRepeat && generation === this.generation) {
       if (await this.refreshSession()) {
-        return this.sendRequest(method, path, false, { body, query, useAuth, explicitToken, signal });
+        const repeat = { body, query, useAuth, explicitToken, signal };
+        return this.exchange(method, path, false, repeat, streamed);
       }
     }
-    if (response.status >= 200 && response.status <= 299) return response;
+    if (isSuccess(response.status)) return response;
     // A 401 to a session that has ended meanwhile must not end the one signed in since.
     if (response.status === 401 && explicitToken === undefined && generation === this.generation) {
       await this.clearSession();
@@ -661,9 +879,10 @@ export class AppSessionController extends Observable {
   /**
    * `getInvoices` for the queue screen: the same request, renewal and errors, but the answer is read with the
    * engine's own parser into `QueueInvoice` rows, in slices with a pause on the event loop after each, so the
-   * screen can show the first rows and figures while the rest is read. `onPage` gets each slice's rows. Resolves
-   * with the complete list (authoritative: a screen shows it in place of what it gathered), or null when
-   * `signal` was aborted. A format error anywhere in the answer rejects, also after slices were handed over.
+   * screen can show the first rows and figures while the rest is read. Where the client hands over a body as it
+   * arrives, a 2xx answer is decoded and read while it downloads. `onPage` gets each slice's rows. Resolves with
+   * the complete list (authoritative: a screen shows it in place of what it gathered), or null when `signal` was
+   * aborted. A format error anywhere in the answer rejects, also after slices were handed over.
    */
   async getInvoicesProgressive(
     filters: GetInvoicesOptions,
@@ -672,31 +891,27 @@ export class AppSessionController extends Observable {
   ): Promise<QueueList | null> {
     const aborted = () => options.signal?.aborted === true;
     const signal = isAbortSignal(options.signal) ? options.signal : filters.signal;
-    const response = await this.sendRequest('GET', '/invoices', true, {
-      query: invoiceQuery(filters),
-      signal,
-    });
-    if (aborted()) return null;
-    if (response.status === 204) return { items: [], total: 0 };
-    const { first, more } = answerPieces(response);
-
-    const reader = openQueueList(first, more);
-    const records: QueueInvoice[] = [];
-    const pieceChars = Math.max(1, options.pieceChars ?? defaultPieceChars);
-    const sliceMs = options.sliceMs ?? defaultSliceMs;
-    while (!reader.done) {
-      const started = now();
-      const slice: QueueInvoice[] = [];
-      do {
-        for (const record of reader.next(pieceChars)) slice.push(record);
-      } while (!reader.done && now() - started < sliceMs);
-      for (const record of slice) records.push(record);
-      if (slice.length > 0) onPage(slice);
-      if (reader.done) break;
-      await yieldToEventLoop();
+    const answer = await this.exchange(
+      'GET',
+      '/invoices',
+      true,
+      { query: invoiceQuery(filters), signal },
+      true,
+    );
+    const stream = 'read' in answer ? answer : null;
+    try {
       if (aborted()) return null;
+      if (answer.status === 204) return { items: [], total: 0 };
+      if (stream === null) {
+        const { first, more } = answerPieces(answer as HttpResponse);
+        return await readQueueInSlices(openQueueList(first, more), onPage, options, aborted, null);
+      }
+      const arriving = arrivingText(stream, aborted);
+      return await readQueueInSlices(openQueueList('', arriving.more), onPage, options, aborted, arriving);
+    } finally {
+      // Done, failed or given up: a download still running has no reader any more.
+      stream?.cancel();
     }
-    return { items: reader.replaced ?? records, total: reader.total };
   }
 
   getInvoice(invoiceId: number): Promise<InvoiceDetail> {

@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 
-import { CharsetDecodingError, decodeUtf8, decodeUtf8ByHand, utf8Pieces } from './text_codec';
+import {
+  type Charset,
+  CharsetDecodingError,
+  decodeText,
+  decodeUtf8,
+  decodeUtf8ByHand,
+  textStreamDecoder,
+  utf8Pieces,
+} from './text_codec';
 
 // The hand decoder serves engines without a strict TextDecoder, so it must agree with one on every input:
 // the same text for valid bytes, an error for invalid ones.
@@ -133,4 +141,40 @@ describe('UTF-8 decoding against a strict TextDecoder', () => {
       { numRuns: 2000 },
     );
   });
+});
+
+/** What decoding gives, with the error's own message (it names the offset of the broken byte). */
+function exactOutcome(decode: () => string): { text: string } | { error: string } {
+  try {
+    return { text: decode() };
+  } catch (error) {
+    if (error instanceof CharsetDecodingError) return { error: error.message };
+    throw error;
+  }
+}
+
+describe('a body decoded as its chunks arrive', () => {
+  it.each<Charset>(['utf-8', 'ascii', 'latin-1'])(
+    '%s cut anywhere: the same text as the whole body, or the same error at the same offset',
+    (charset) => {
+      fc.assert(
+        fc.property(bytes, fc.array(fc.nat(), { maxLength: 8 }), (input, cutsRaw) => {
+          const cuts = [...new Set(cutsRaw.map((c) => c % (input.length + 1)))].sort((a, b) => a - b);
+          const streamed = exactOutcome(() => {
+            const decoder = textStreamDecoder(charset);
+            const parts: string[] = [];
+            let from = 0;
+            for (const cut of [...cuts, input.length]) {
+              parts.push(decoder.decode(input.subarray(from, cut)));
+              from = cut;
+            }
+            parts.push(decoder.end());
+            return parts.join('');
+          });
+          expect(streamed).toStrictEqual(exactOutcome(() => decodeText(input, charset)));
+        }),
+        { numRuns: 2000 },
+      );
+    },
+  );
 });

@@ -197,6 +197,63 @@ export function utf8Pieces(bytes: Uint8Array, firstBytes: number, pieceBytes: nu
   };
 }
 
+/** A body decoded as its chunks arrive: the text so far from each chunk, then `end()` once the body is over. */
+export type TextStreamDecoder = { decode(chunk: Uint8Array): string; end(): string };
+
+/** How many of `bytes` end on a whole character: a lead byte near the end whose sequence is cut is held back. */
+function wholeCharacterLength(bytes: Uint8Array): number {
+  const n = bytes.length;
+  for (let back = 1; back <= Math.min(3, n); back++) {
+    const b = bytes[n - back];
+    if (isContinuation(b)) continue;
+    const length = b >= 0xf0 ? 4 : b >= 0xe0 ? 3 : b >= 0xc0 ? 2 : 1;
+    return length > back ? n - back : n;
+  }
+  return n;
+}
+
+/**
+ * Decodes a body chunk by chunk with the same strict rules as `decodeText`: joined, the texts are exactly the
+ * text of the whole body, a character cut between chunks is decoded once its rest arrives, and broken bytes
+ * raise with their offset in the whole body (a sequence still cut at the end raises in `end`).
+ */
+export function textStreamDecoder(charset: Charset): TextStreamDecoder {
+  let offset = 0;
+  if (charset !== 'utf-8') {
+    return {
+      decode(chunk) {
+        const text = charset === 'ascii' ? decodeAscii(chunk, offset) : decodeLatin1(chunk);
+        offset += chunk.length;
+        return text;
+      },
+      end: () => '',
+    };
+  }
+  let held: Uint8Array | null = null;
+  return {
+    decode(chunk) {
+      let bytes = chunk;
+      if (held !== null) {
+        bytes = new Uint8Array(held.length + chunk.length);
+        bytes.set(held);
+        bytes.set(chunk, held.length);
+        held = null;
+      }
+      const whole = wholeCharacterLength(bytes);
+      if (whole < bytes.length) held = bytes.slice(whole);
+      const start = offset;
+      offset += whole;
+      return whole === 0 ? '' : decodeUtf8(bytes.subarray(0, whole), start);
+    },
+    end() {
+      if (held === null) return '';
+      const rest = held;
+      held = null;
+      return decodeUtf8(rest, offset);
+    },
+  };
+}
+
 /** Latin-1 maps every byte to the code point of the same value, so it never fails. */
 export function decodeLatin1(bytes: Uint8Array): string {
   const parts: string[] = [];
@@ -206,9 +263,9 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-export function decodeAscii(bytes: Uint8Array): string {
+export function decodeAscii(bytes: Uint8Array, offset = 0): string {
   for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] > 0x7f) throw new CharsetDecodingError(`Invalid ASCII byte at offset ${i}`);
+    if (bytes[i] > 0x7f) throw new CharsetDecodingError(`Invalid ASCII byte at offset ${offset + i}`);
   }
   return decodeLatin1(bytes);
 }

@@ -2,22 +2,37 @@ import fc from 'fast-check';
 
 import { InvoiceSummary, mapOf, type QueueInvoice, queueInvoiceOf } from './domain';
 import { JsonFormatError, parseJson } from './json';
-import { openQueueList } from './queue_list_reader';
+import { openQueueList, textLater } from './queue_list_reader';
 
-/** Reads `text` handed over in pieces cut at `cuts`, `chars` at a time; gives the reads and the end state. */
-function readAll(text: string, cuts: number[] = [], chars = 1) {
+/**
+ * Reads `text` handed over in pieces cut at `cuts`, `chars` at a time; gives the reads and the end state. With
+ * `arriving`, the text is still on its way at every cut: the source first says "later" once, as a download
+ * whose next chunk has not come yet.
+ */
+function readAll(text: string, cuts: number[] = [], chars = 1, arriving = false) {
   const at = [...new Set(cuts.map((c) => Math.min(text.length, Math.max(0, c))))].sort((a, b) => a - b);
-  const pieces: string[] = [];
+  const pieces: (string | typeof textLater)[] = [];
   let from = 0;
   for (const cut of at) {
     pieces.push(text.slice(from, cut));
+    if (arriving) pieces.push(textLater);
     from = cut;
   }
   pieces.push(text.slice(from));
-  const first = pieces.shift() ?? '';
-  const reader = openQueueList(first, () => pieces.shift() ?? null);
+  const first = pieces.shift() as string;
+  let saidLater = false;
+  const reader = openQueueList(first, () => {
+    const piece = pieces.shift() ?? null;
+    saidLater = piece === textLater;
+    return piece;
+  });
   const reads: QueueInvoice[][] = [];
-  for (let guard = 0; !reader.done && guard < 100_000; guard++) reads.push(reader.next(chars));
+  for (let guard = 0; !reader.done && guard < 100_000; guard++) {
+    saidLater = false;
+    reads.push(reader.next(chars));
+    // Waiting is only ever for text that has not come yet.
+    if (reader.waiting) expect(saidLater).toBe(true);
+  }
   return { reads: reads.filter((r) => r.length > 0), reader, ids: reads.flat().map((r) => r.id) };
 }
 
@@ -76,11 +91,12 @@ describe('openQueueList', () => {
         fc.constantFrom('compact', 'indented', 'bare'),
         fc.array(fc.nat(), { maxLength: 6 }),
         fc.integer({ min: 1, max: 400 }),
-        (items, shape, cutsRaw, chars) => {
+        fc.boolean(),
+        (items, shape, cutsRaw, chars, arriving) => {
           const body = shape === 'bare' ? items : { items, total: items.length };
           const json = JSON.stringify(body, null, shape === 'indented' ? 2 : undefined);
           const cuts = cutsRaw.map((c) => c % (json.length + 1));
-          const read = readAll(json, cuts, chars);
+          const read = readAll(json, cuts, chars, arriving);
           // The expected rows come through the text too (-0 is written as 0).
           const whole = JSON.parse(json) as { items: unknown[] } | unknown[];
           expect(read.reads.flat()).toEqual((Array.isArray(whole) ? whole : whole.items).map(queueInvoiceOf));
@@ -88,8 +104,49 @@ describe('openQueueList', () => {
           expect(read.reader.total).toBe(shape === 'bare' ? 0 : items.length);
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 400 },
     );
+  });
+
+  test.each([
+    ['compact', undefined],
+    ['indented', 2],
+  ])(
+    'while a %s answer arrives, the rows of the text so far come out before the rest is there',
+    (_n, indent) => {
+      const rows = Array.from({ length: 40 }, (_, k) => ({ id: k + 1, notes: `n${k}`, files: [{ id: k }] }));
+      const json = JSON.stringify({ items: rows, total: 40 }, null, indent);
+      // The first piece ends inside the 11th row, just after its first key.
+      const marker = indent == null ? '{"id":11' : '"id": 11';
+      const cut = json.indexOf(marker) + marker.length;
+      let arrived = false;
+      const reader = openQueueList(json.slice(0, cut), () => {
+        if (!arrived) return textLater;
+        arrived = false;
+        return null;
+      });
+      const early = reader.next(1 << 20);
+      expect(early.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+      expect(reader.next(1 << 20)).toEqual([]);
+      expect(reader.waiting).toBe(true);
+      expect(reader.done).toBe(false);
+    },
+  );
+
+  test.each([
+    ['the opening of the list', '{"it'],
+    ["the first record's head", '{"items":[{"na'],
+    ['blanks before anything', '   '],
+  ])('text cut inside %s waits instead of deciding on what it has', (_name, first) => {
+    const rest = '{"items":[{"name":"a","id":1},{"name":"b","id":2}],"total":2}'.slice(first.trim().length);
+    const pieces: (string | typeof textLater)[] = [textLater, rest];
+    const reader = openQueueList(first, () => pieces.shift() ?? null);
+    expect(reader.next(1)).toEqual([]);
+    expect(reader.waiting).toBe(true);
+    const ids: number[] = [];
+    while (!reader.done) ids.push(...reader.next(1).map((r) => r.id));
+    expect(ids).toEqual([1, 2]);
+    expect(reader.total).toBe(2);
   });
 
   test('a queue row reads as InvoiceSummary reads the same fields', () => {
@@ -134,9 +191,11 @@ describe('openQueueList', () => {
     ['rows that are not objects', '[{"id":1},5,null,"x",[2]]', [1, 0, 0, 0, 0], 0],
   ])('%s', (_name, json, ids, total) => {
     for (const cuts of [[], [3], [11, 14, 20]]) {
-      const read = readAll(json, cuts);
-      expect(finalIds(read)).toEqual(ids);
-      expect(read.reader.total).toBe(total);
+      for (const arriving of [false, true]) {
+        const read = readAll(json, cuts, 1, arriving);
+        expect(finalIds(read)).toEqual(ids);
+        expect(read.reader.total).toBe(total);
+      }
     }
   });
 
@@ -149,5 +208,6 @@ describe('openQueueList', () => {
     ['an HTML page', '<html>busy</html>', SyntaxError],
   ])('fails on %s, as a whole read would', (_name, json, error) => {
     expect(() => readAll(json, [7])).toThrow(error);
+    expect(() => readAll(json, [7, 12], 1, true)).toThrow(error);
   });
 });

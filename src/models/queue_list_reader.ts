@@ -6,10 +6,21 @@
 import { intOf, mapOf, type QueueInvoice, queueInvoiceOf } from './domain';
 import { JsonFormatError, type JsonValue, type TextPieces } from './json';
 
+/** What a text source gives when the answer goes on but no more of it has arrived yet. */
+export const textLater: unique symbol = Symbol('textLater');
+
+/** The rest of an answer that is still arriving: the next piece, `textLater` for "not yet", null at its end. */
+export type ArrivingText = () => string | null | typeof textLater;
+
 export type QueueListReader = {
   /** True once the whole answer has been read. */
   readonly done: boolean;
-  /** The next records, from about `chars` characters of the answer (at least one record); none once done. */
+  /** True when the last `next` stopped because the text read so far is used up and more is still to come. */
+  readonly waiting: boolean;
+  /**
+   * The next records, from about `chars` characters of the answer (at least one record while the text is there);
+   * none once done, and those that the text so far holds, perhaps none, when it is `waiting`.
+   */
   next(chars: number): QueueInvoice[];
   /**
    * Set when the answer is done and its list is not the one read in pieces (a later repeated "items" key
@@ -22,11 +33,16 @@ export type QueueListReader = {
 
 // The start of the answer, up to the list's opening bracket: an object whose first key is "items", or a list.
 const listStart = /^\s*(?:(\{\s*"items"\s*:\s*)\[|\[)/;
+// A text that may still become such a start once more of it arrives.
+const listStartSoFar = /^\s*(?:\{\s*(?:"(?:i(?:t(?:e(?:m(?:s(?:"\s*(?::\s*)?)?)?)?)?)?)?)?)?$/;
 // The opening of a record up to its first key's colon, such as {"id":
 const recordHead = /\{\s*"(?:[^"\\]|\\.)*"\s*:/y;
+// The start of such an opening, cut off by the end of the text so far.
+const recordHeadSoFar = /\{\s*(?:"(?:[^"\\]|\\.)*\\?(?:"\s*)?)?$/y;
 // Failed cuts (a separator-like text inside a record) tolerated in one call before the rest is read at once.
 const maxFailedCuts = 16;
-const startChars = 64;
+
+type Pulled = 'text' | 'end' | 'later';
 
 const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
@@ -49,57 +65,87 @@ function ownValue(value: unknown, key: string): unknown {
 
 class PieceReader implements QueueListReader {
   done = false;
+  waiting = false;
   replaced: QueueInvoice[] | null = null;
   total = 0;
+  // "start": the list's opening is not known yet; "list": records are cut from `buf`; "whole": another shape,
+  // gathered in `parts` until the answer is over; "records": that shape read, its records not handed out yet.
+  private mode: 'start' | 'list' | 'whole' | 'records' = 'start';
   private buf: string;
   private pos = 0;
+  private parts: string[] = [];
   private prefix = '';
   private separator: string | null = null;
   private looseSeparator: RegExp | null = null;
-  private whole: QueueInvoice[] | null = null;
+  private whole: QueueInvoice[] = [];
 
   constructor(
     first: string,
-    private more: TextPieces | null,
+    private more: ArrivingText | null,
   ) {
     this.buf = first;
-    while (this.buf.length < startChars && this.pull()) {
-      // The start may be cut across pieces.
-    }
-    const m = listStart.exec(this.buf);
-    if (m === null) {
-      this.readWhole(this.buf + this.restOfText());
-      return;
-    }
-    this.prefix = m[1] ?? '';
-    this.pos = m[0].length;
   }
 
-  /** Appends the next piece of text, dropping what was read; false when there is none. */
-  private pull(): boolean {
-    if (this.more === null) return false;
+  /** Appends the next piece of text to `buf`, dropping what was read. */
+  private pull(): Pulled {
+    if (this.more === null) return 'end';
     const piece = this.more();
     if (piece === null) {
       this.more = null;
-      return false;
+      return 'end';
     }
+    if (piece === textLater) return 'later';
     this.buf = this.buf.slice(this.pos) + piece;
     this.pos = 0;
-    return true;
+    return 'text';
   }
 
-  private restOfText(): string {
-    const parts: string[] = [];
+  /** Gathers the rest of the text in `parts`; false while some of it has not arrived. */
+  private gather(): boolean {
     while (this.more !== null) {
       const piece = this.more();
       if (piece === null) this.more = null;
-      else parts.push(piece);
+      else if (piece === textLater) return false;
+      else this.parts.push(piece);
     }
-    return parts.join('');
+    return true;
+  }
+
+  private wait(): QueueInvoice[] {
+    this.waiting = true;
+    return [];
+  }
+
+  /** Finds the list's opening (an object whose first key is "items", or a list); false while undecided. */
+  private start(): boolean {
+    for (;;) {
+      const m = listStart.exec(this.buf);
+      if (m !== null) {
+        this.prefix = m[1] ?? '';
+        this.pos = m[0].length;
+        this.mode = 'list';
+        return true;
+      }
+      const pulled = listStartSoFar.test(this.buf) ? this.pull() : 'end';
+      if (pulled === 'later') return false;
+      if (pulled === 'end') {
+        this.readWholeLater(this.buf);
+        return true;
+      }
+    }
+  }
+
+  /** An answer of another shape, or one read at once after all: its text from `text` on, read when complete. */
+  private readWholeLater(text: string): void {
+    this.parts = [text];
+    this.buf = '';
+    this.pos = 0;
+    this.mode = 'whole';
   }
 
   /** An answer of another shape: read as a whole, as the screen's records rule reads it. */
   private readWhole(text: string): void {
+    this.mode = 'records';
     if (text.trim().length === 0) {
       this.whole = [];
       return;
@@ -111,18 +157,31 @@ class PieceReader implements QueueListReader {
   }
 
   next(chars: number): QueueInvoice[] {
+    this.waiting = false;
     if (this.done) return [];
-    if (this.whole !== null) {
+    if (this.mode === 'start' && !this.start()) return this.wait();
+    if (this.mode === 'whole') {
+      if (!this.gather()) return this.wait();
+      const text = this.parts.join('');
+      this.parts = [];
+      this.readWhole(text);
+    }
+    if (this.mode === 'records') {
       const records = this.whole;
-      this.whole = null;
+      this.whole = [];
       this.done = true;
       return records;
     }
     while (this.pos >= this.buf.length || isBlank(this.buf.charCodeAt(this.pos))) {
-      if (this.pos < this.buf.length) this.pos++;
-      else if (!this.pull()) break;
+      if (this.pos < this.buf.length) {
+        this.pos++;
+        continue;
+      }
+      const pulled = this.pull();
+      if (pulled === 'later') return this.wait();
+      if (pulled === 'end') break;
     }
-    if (this.separator === null) this.learnSeparator();
+    if (this.separator === null && !this.learnSeparator()) return this.wait();
 
     // Offset of the search from the piece's start; kept relative, since pulling moves the buffer.
     let from = Math.max(1, chars);
@@ -130,7 +189,9 @@ class PieceReader implements QueueListReader {
     for (;;) {
       const cut = this.findCut(this.pos + from);
       if (cut < 0) {
-        if (this.pull()) continue;
+        const pulled = this.pull();
+        if (pulled === 'text') continue;
+        if (pulled === 'later') return this.readSoFar(this.pos + from);
         if (this.looseSeparator === null && this.learnLooseSeparator()) continue;
         return this.readLast();
       }
@@ -149,19 +210,83 @@ class PieceReader implements QueueListReader {
     }
   }
 
-  /** The text between records, taken from the first record's head: in compact JSON `},{"id":`. */
-  private learnSeparator(): void {
-    recordHead.lastIndex = this.pos;
-    const m = recordHead.exec(this.buf);
-    this.separator = m === null ? '' : `},${m[0]}`;
+  /**
+   * The text so far ends before `limit` holds a boundary: the records up to the last boundary before it that
+   * reads, so rows are shown while the rest is on its way; none (waiting) when no boundary reads yet.
+   */
+  private readSoFar(limit: number): QueueInvoice[] {
+    if (this.looseSeparator === null && this.findLastCut(limit) < 0) this.tryLooseSeparator();
+    let before = limit;
+    for (let tries = 0; tries <= maxFailedCuts; tries++) {
+      const cut = this.findLastCut(before);
+      if (cut <= this.pos) break;
+      try {
+        const values = JSON.parse(`[${this.buf.slice(this.pos, cut + 1)}]`) as unknown[];
+        this.pos = this.afterSeparator(cut);
+        return values.map(queueInvoiceOf);
+      } catch {
+        before = cut;
+      }
+    }
+    return this.wait();
+  }
+
+  /**
+   * The text between records, taken from the first record's head: in compact JSON `},{"id":`. False while the
+   * head is still cut off by the end of the text so far.
+   */
+  private learnSeparator(): boolean {
+    for (;;) {
+      recordHead.lastIndex = this.pos;
+      const m = recordHead.exec(this.buf);
+      if (m !== null) {
+        this.separator = `},${m[0]}`;
+        return true;
+      }
+      recordHeadSoFar.lastIndex = this.pos;
+      const pulled = recordHeadSoFar.test(this.buf) ? this.pull() : 'end';
+      if (pulled === 'later') return false;
+      if (pulled === 'end') {
+        this.separator = '';
+        return true;
+      }
+    }
+  }
+
+  private looseSeparatorFor(): RegExp | null {
+    const head = (this.separator ?? '').slice(2);
+    return head.length === 0 ? null : new RegExp(`\\}\\s*,\\s*${escapeRegExp(head)}`, 'g');
   }
 
   /** White space between records (an indented answer): a looser separator, looked for once. */
   private learnLooseSeparator(): boolean {
-    const head = (this.separator ?? '').slice(2);
-    if (head.length === 0) return false;
-    this.looseSeparator = new RegExp(`\\}\\s*,\\s*${escapeRegExp(head)}`, 'g');
+    this.looseSeparator = this.looseSeparatorFor();
+    if (this.looseSeparator === null) return false;
     return this.findCut(this.pos + 1) >= 0;
+  }
+
+  /** The looser separator while the answer still arrives, kept only when the text so far holds one. */
+  private tryLooseSeparator(): void {
+    const loose = this.looseSeparatorFor();
+    if (loose === null) return;
+    loose.lastIndex = this.pos;
+    if (loose.exec(this.buf) !== null) this.looseSeparator = loose;
+  }
+
+  /** Index of the closing brace of the last record boundary before `limit`, or -1. */
+  private findLastCut(limit: number): number {
+    if (this.looseSeparator !== null) {
+      let last = -1;
+      this.looseSeparator.lastIndex = this.pos;
+      for (let m = this.looseSeparator.exec(this.buf); m !== null && m.index < limit;) {
+        last = m.index;
+        this.looseSeparator.lastIndex = m.index + 1;
+        m = this.looseSeparator.exec(this.buf);
+      }
+      return last;
+    }
+    if (this.separator === null || this.separator.length === 0 || limit <= 0) return -1;
+    return this.buf.lastIndexOf(this.separator, limit - 1);
   }
 
   /** Index of the closing brace of a record boundary at or after `at`, or -1. */
@@ -222,18 +347,16 @@ class PieceReader implements QueueListReader {
 
   /** The rest of the answer at once: its records, or the parser's own error for a malformed text. */
   private readRest(): QueueInvoice[] {
-    const text = this.prefix + '[' + this.buf.slice(this.pos) + this.restOfText();
-    this.buf = '';
-    this.pos = 0;
-    this.readWhole(text);
+    this.readWholeLater(this.prefix + '[' + this.buf.slice(this.pos));
     return this.next(0);
   }
 }
 
 /**
- * Opens the queue's answer text, given as `first` and then whatever `more` gives while it is needed. Records
- * come out in the answer's order; joined, they are what reading the whole text at once gives.
+ * Opens the queue's answer text, given as `first` and then whatever `more` gives while it is needed (`textLater`
+ * while the rest is still arriving). Records come out in the answer's order; joined, they are what reading the
+ * whole text at once gives.
  */
-export function openQueueList(first: string, more: TextPieces | null = null): QueueListReader {
+export function openQueueList(first: string, more: ArrivingText | TextPieces | null = null): QueueListReader {
   return new PieceReader(first, more);
 }

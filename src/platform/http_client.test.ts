@@ -233,3 +233,106 @@ describe('abort signal', () => {
 test('parseRawHeaders lower-cases names and joins repeats', () => {
   expect(parseRawHeaders('A: 1\r\nb: 2\r\nA: 3\r\n\r\nbroken')).toEqual({ a: '1, 3', b: '2' });
 });
+
+describe('stream', () => {
+  /** A fetch answer whose body the test feeds through a reader; `end` and `cut` finish it. */
+  function streamingAnswer(status: number, headers: Record<string, string>) {
+    const chunks: { done: boolean; value?: Uint8Array }[] = [];
+    let waiting: ((r: { done: boolean; value?: Uint8Array }) => void) | null = null;
+    const give = (r: { done: boolean; value?: Uint8Array }) => {
+      if (waiting != null) {
+        const resolve = waiting;
+        waiting = null;
+        resolve(r);
+      } else chunks.push(r);
+    };
+    const res = {
+      ...answer(status, '', headers, []),
+      body: {
+        getReader: () => ({
+          read: () =>
+            chunks.length > 0
+              ? Promise.resolve(chunks.shift())
+              : new Promise((resolve) => {
+                  waiting = resolve;
+                }),
+        }),
+      },
+    } as unknown as Response;
+    return {
+      res,
+      push: (bytes: number[]) => give({ done: false, value: Uint8Array.from(bytes) }),
+      end: () => give({ done: true }),
+    };
+  }
+
+  test('status and headers first, then each chunk as it comes, empty ones skipped, then null', async () => {
+    const body = streamingAnswer(200, { 'Content-Type': 'application/json' });
+    const plain = fakeFetch(() => answer(200, 'OK', {}, []));
+    const streaming = fakeFetch(() => body.res);
+    const client = new FetchHttpClient({ fetch: plain.fn, streamFetch: streaming.fn });
+    const controller = new AbortController();
+    const stream = await client.stream({
+      ...json,
+      method: 'GET',
+      body: undefined,
+      signal: controller.signal,
+    });
+    expect(stream).toMatchObject({
+      status: 200,
+      reasonPhrase: 'OK',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(streaming.calls[0][1]).toMatchObject({
+      method: 'GET',
+      redirect: 'follow',
+      signal: controller.signal,
+    });
+    // Only the streamed request went through the streaming fetch.
+    expect(plain.calls).toHaveLength(0);
+    const first = stream.read();
+    body.push([0x7b]);
+    expect(await first).toEqual(Uint8Array.from([0x7b]));
+    body.push([]);
+    body.push([0x7d]);
+    expect(await stream.read()).toEqual(Uint8Array.from([0x7d]));
+    body.end();
+    expect(await stream.read()).toBeNull();
+  });
+
+  test('a body that ends because the request was aborted is an abort, not the end of the answer', async () => {
+    const body = streamingAnswer(200, {});
+    const client = new FetchHttpClient({ streamFetch: fakeFetch(() => body.res).fn });
+    const controller = new AbortController();
+    const stream = await client.stream({ ...json, signal: controller.signal });
+    const next = stream.read();
+    controller.abort();
+    body.end();
+    await expect(next).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  test.each([
+    ['an answer without a body stream', { ...json, method: 'GET' as const, body: undefined }],
+    ['a multipart request', smallUpload],
+  ])('%s hands over its whole body as one chunk', async (_name, request) => {
+    const f = fakeFetch(() => answer(200, 'OK', {}, [1, 2, 3]));
+    const client = new FetchHttpClient({
+      fetch: f.fn,
+      streamFetch: f.fn,
+      createXhr: () => {
+        const xhr = new FakeXhr();
+        xhr.send = () => {
+          xhr.status = 200;
+          xhr.response = Uint8Array.from([1, 2, 3]).buffer;
+          xhr.onload?.();
+        };
+        return xhr;
+      },
+      createFormData: () => new RecordingForm() as unknown as FormData,
+      platformOs: 'web',
+    });
+    const stream = await client.stream(request);
+    expect(await stream.read()).toEqual(Uint8Array.from([1, 2, 3]));
+    expect(await stream.read()).toBeNull();
+  });
+});

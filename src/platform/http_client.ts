@@ -1,7 +1,14 @@
 import { Platform } from 'react-native';
 
 import { hasUriScheme } from '../core/uri';
-import { type HttpClient, type HttpRequest, type HttpResponse, type MultipartBody } from './types';
+import { streamingFetch } from './streaming_fetch';
+import {
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStreamedResponse,
+  type MultipartBody,
+} from './types';
 
 // Phrases for servers (and HTTP/2) that send no reason text.
 const standardPhrases: Readonly<Record<number, string>> = {
@@ -69,6 +76,25 @@ export function parseRawHeaders(raw: string): Record<string, string> {
   return out;
 }
 
+/** A request whose body is bytes (or none), redirects followed by the platform. */
+function fetchBytes(fetchFn: typeof fetch, request: HttpRequest): Promise<Response> {
+  return fetchFn(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body as BodyInit | undefined,
+    redirect: 'follow',
+    signal: request.signal,
+  });
+}
+
+function headOf(response: Response): Omit<HttpResponse, 'body'> {
+  return {
+    status: response.status,
+    reasonPhrase: reasonPhraseFor(response.status, response.statusText),
+    headers: headersOf(response.headers),
+  };
+}
+
 function isMultipart(body: HttpRequest['body']): body is MultipartBody {
   return body != null && !(body instanceof Uint8Array);
 }
@@ -122,6 +148,8 @@ export type XhrLike = Pick<
 
 export type FetchHttpClientOptions = {
   fetch?: typeof fetch;
+  /** The fetch for bodies read as they arrive (`stream`); the platform's streaming one by default. */
+  streamFetch?: typeof fetch;
   /** Multipart uploads go through XMLHttpRequest, the one API that reports upload progress on both targets. */
   createXhr?: () => XhrLike;
   createFormData?: FormDataFactory;
@@ -137,6 +165,7 @@ export type FetchHttpClientOptions = {
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: typeof fetch;
+  private readonly streamFetch: typeof fetch;
   private readonly createXhr: () => XhrLike;
   private readonly createFormData: FormDataFactory;
   private readonly os: string;
@@ -144,6 +173,7 @@ export class FetchHttpClient implements HttpClient {
 
   constructor(options: FetchHttpClientOptions = {}) {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.streamFetch = options.streamFetch ?? streamingFetch;
     this.createXhr = options.createXhr ?? (() => new XMLHttpRequest() as unknown as XhrLike);
     this.createFormData = options.createFormData ?? (() => new FormData());
     this.os = options.platformOs ?? Platform.OS;
@@ -157,19 +187,37 @@ export class FetchHttpClient implements HttpClient {
       const form = await buildForm(body, this.fetchFn, this.createFormData, this.os, signal);
       return this.sendForm(request, form);
     }
-    const response = await this.fetchFn(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: body as BodyInit | undefined,
-      redirect: 'follow',
-      signal,
-    });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const response = await fetchBytes(this.fetchFn, request);
+    return { ...headOf(response), body: new Uint8Array(await response.arrayBuffer()) };
+  }
+
+  /**
+   * Status and headers as soon as they are in, then the body chunk by chunk from `response.body`. A multipart
+   * request, or a platform that gives no body stream, hands over the whole body as one chunk.
+   */
+  async stream(request: HttpRequest): Promise<HttpStreamedResponse> {
+    if (this.closed) throw new Error('HTTP client is closed');
+    const { body, signal } = request;
+    if (isMultipart(body)) return wholeAsStream(await this.send(request));
+    if (signal?.aborted === true) throw abortError();
+    const response = await fetchBytes(this.streamFetch, request);
+    const head = headOf(response);
+    const stream = response.body;
+    if (stream == null) {
+      return wholeAsStream({ ...head, body: new Uint8Array(await response.arrayBuffer()) });
+    }
+    const reader = stream.getReader();
     return {
-      status: response.status,
-      reasonPhrase: reasonPhraseFor(response.status, response.statusText),
-      headers: headersOf(response.headers),
-      body: bytes,
+      ...head,
+      read: async () => {
+        for (;;) {
+          const { done, value } = await reader.read();
+          // A stream cancelled by an abort may just end; that is not the end of the body.
+          if (signal?.aborted === true) throw abortError();
+          if (done) return null;
+          if (value != null && value.length > 0) return value;
+        }
+      },
     };
   }
 
@@ -222,6 +270,20 @@ export class FetchHttpClient implements HttpClient {
   close(): void {
     this.closed = true;
   }
+}
+
+function wholeAsStream(response: HttpResponse): HttpStreamedResponse {
+  let body: Uint8Array | null = response.body.length > 0 ? response.body : null;
+  return {
+    status: response.status,
+    reasonPhrase: response.reasonPhrase,
+    headers: response.headers,
+    read: async () => {
+      const chunk = body;
+      body = null;
+      return chunk;
+    },
+  };
 }
 
 function abortError(): Error {

@@ -38,9 +38,24 @@ export type HttpResponse = {
   body: Uint8Array;
 };
 
+/** An answer whose body is still arriving: status and headers first, then the body a chunk at a time. */
+export type HttpStreamedResponse = {
+  status: number;
+  reasonPhrase: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The next chunk of the body (never empty), or null at its end; rejects when the connection fails. */
+  read(): Promise<Uint8Array | null>;
+};
+
 export type HttpClient = {
   /** Rejects only when no answer arrived. */
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Where the platform can hand over a body as it arrives: resolves once status and headers are in. Aborting the
+   * request's signal also ends the body's download.
+   */
+  stream?(request: HttpRequest): Promise<HttpStreamedResponse>;
   close(): void;
 };
 
