@@ -79,7 +79,7 @@ const nativeStubs = {
   name: 'native-stubs',
   setup(b) {
     b.onResolve(
-      { filter: /^(react-native|expo-secure-store|@react-native-async-storage\/async-storage)$/ },
+      { filter: /^(react-native|expo\/fetch|expo-secure-store|@react-native-async-storage\/async-storage)$/ },
       () => ({
         path: 'stub',
         namespace: 'native-stub',
@@ -90,6 +90,7 @@ const nativeStubs = {
         export const getItemAsync = async () => null;
         export const setItemAsync = async () => undefined;
         export const deleteItemAsync = async () => undefined;
+        export const fetch = () => Promise.reject(new Error('no network in the bench'));
         export default {};`,
       loader: 'js',
     }));

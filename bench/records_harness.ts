@@ -7,6 +7,7 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  type HttpStreamedResponse,
   type KeyValueStore,
 } from '../src/platform/types';
 import { SessionStorage } from '../src/services/session_storage';
@@ -27,6 +28,7 @@ const memoryStore = (): KeyValueStore => {
 const encoder = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 const json = { 'content-type': 'application/json' };
+const streamChunkBytes = 64 * 1024;
 const login = encoder(
   JSON.stringify({
     access_token: 'a',
@@ -46,6 +48,22 @@ export async function queueReader(listText: string) {
       headers: json,
       body: request.url.includes('/auth/login') ? login : listBytes,
     }),
+    // As the phone's streaming fetch hands a body over: a chunk at a time, already in memory here.
+    stream: async (request: HttpRequest): Promise<HttpStreamedResponse> => {
+      const body = request.url.includes('/auth/login') ? login : listBytes;
+      let at = 0;
+      return {
+        status: 200,
+        reasonPhrase: 'OK',
+        headers: json,
+        read: async () => {
+          if (at >= body.length) return null;
+          const chunk = body.subarray(at, at + streamChunkBytes);
+          at += chunk.length;
+          return chunk;
+        },
+      };
+    },
     close: () => undefined,
   };
   const session = new AppSessionController({
