@@ -8,22 +8,9 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpStreamedResponse,
-  type KeyValueStore,
 } from '../src/platform/types';
 import { SessionStorage } from '../src/services/session_storage';
-
-const memoryStore = (): KeyValueStore => {
-  const values = new Map<string, string>();
-  return {
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-    deleteItem: async (key) => {
-      values.delete(key);
-    },
-  };
-};
+import { MemoryKeyValueStore } from '../test/fakes';
 
 const encoder = (text: string): Uint8Array => new TextEncoder().encode(text);
 
@@ -67,7 +54,10 @@ export async function queueReader(listText: string) {
     close: () => undefined,
   };
   const session = new AppSessionController({
-    storage: new SessionStorage({ secureStore: memoryStore(), preferences: memoryStore() }),
+    storage: new SessionStorage({
+      secureStore: new MemoryKeyValueStore(),
+      preferences: new MemoryKeyValueStore(),
+    }),
     httpClientFactory: () => client,
   });
   await session.signIn({ apiBaseUrl: 'https://backend.test/api/v1', username: 'admin', password: 'x' });
