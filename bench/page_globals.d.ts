@@ -4,6 +4,7 @@ export {};
 declare global {
   interface Window {
     __benchStart?: number | null;
+    __paintTimes?: Record<string, number>;
     __queueProbe?: {
       start: number | null;
       tiles: number | null;

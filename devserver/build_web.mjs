@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addAppShell } from './app_shell.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
 
@@ -11,8 +13,16 @@ export function hasWebExport(dir = DIST) {
   return existsSync(path.join(dir, 'index.html'));
 }
 
-/** Runs `expo export --platform web`; resolves when it succeeded, rejects with its exit code otherwise. */
-export function buildWebExport({ outputDir = DIST, quiet = false } = {}) {
+/**
+ * Runs `expo export --platform web`, then pre-renders the sign-in screen into its index.html; resolves when both
+ * succeeded, rejects otherwise.
+ */
+export async function buildWebExport({ outputDir = DIST, quiet = false } = {}) {
+  await expoExport(outputDir, quiet);
+  await addAppShell({ root: ROOT, outputDir });
+}
+
+function expoExport(outputDir, quiet) {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: ROOT,

@@ -1,3 +1,4 @@
+import { sealedStoreNames } from './sealed_store_names';
 import { type KeyValueStore } from './types';
 
 /**
@@ -85,12 +86,12 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-const keyStoreName = 'keys';
-const valueStoreName = 'values';
+const keyStoreName = sealedStoreNames.keys;
+const valueStoreName = sealedStoreNames.values;
 const keyEntry = 'session-key';
 
 /** The IndexedDB database of the sealed store, opened on first use. */
-export function openIndexedDbSealedDatabase(databaseName = 'forvana.mobile.secure-store'): SealedDatabase {
+export function openIndexedDbSealedDatabase(databaseName = sealedStoreNames.database): SealedDatabase {
   let opened: Promise<IDBDatabase> | null = null;
   const db = (): Promise<IDBDatabase> => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -26,6 +26,7 @@ import {
   palette,
   surfaceInsets,
 } from '../core/theme';
+import { type ShellField, releaseShell, takeShellSignIn } from '../platform/app_shell';
 import { defaultApiBaseUrl, validateApiBaseUrl } from '../services/session_storage';
 import {
   AppLanguageSwitcher,
@@ -175,6 +176,15 @@ function LoginFeatureCard({ t }: { t: (text: Tri) => string }) {
   );
 }
 
+/** Focuses a field and, where the platform lets a caret be placed (the web), puts it back where it was. */
+function focusAt(field: NativeTextInput | null, selection: { start: number; end: number } | null) {
+  field?.focus();
+  const node = field as unknown as { setSelectionRange?: (start: number, end: number) => void } | null;
+  if (selection != null && typeof node?.setSelectionRange === 'function') {
+    node.setSelectionRange(selection.start, selection.end);
+  }
+}
+
 // Names and passwords are typed as they are: no capitals, corrections or spelling marks.
 const nameInputProps = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } as const;
 
@@ -187,15 +197,19 @@ export function LoginScreen() {
   // The fields' leading icons are decoration; on a narrow window their room goes to the labels
   // ("Benutzername oder E-Mail" is cut beside an icon at 320).
   const compact = useCompactLayout() || windowWidth < 360;
-  const [apiText, setApiText] = useState(() => session.apiBaseUrl);
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  // On the web preview a pre-rendered picture of this screen may have been up while the app loaded; what was
+  // typed into it is carried over, and the screen appears in place rather than entering.
+  const [handover] = useState(() => takeShellSignIn());
+  const [apiText, setApiText] = useState(() => handover?.values.apiBaseUrl ?? session.apiBaseUrl);
+  const [username, setUsername] = useState(() => handover?.values.username ?? '');
+  const [password, setPassword] = useState(() => handover?.values.password ?? '');
+  const [passwordHidden, setPasswordHidden] = useState(() => !(handover?.passwordShown ?? false));
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [faults, setFaults] = useState<FieldFaults>(noFaults);
   const alive = useAliveRef();
   const scroll = useRef<ScrollView>(null);
   const formY = useRef(0);
+  const apiRef = useRef<NativeTextInput>(null);
   const usernameRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
 
@@ -238,6 +252,22 @@ export function LoginScreen() {
     }
   };
 
+  // The picture goes in the frame this screen is laid out in; the focus and a press made on it come along.
+  const submitFromShell = useEffectEvent(() => void handleSignIn());
+  useLayoutEffect(() => {
+    releaseShell();
+    if (handover == null) return;
+    const fields: Record<ShellField, RefObject<NativeTextInput | null>> = {
+      apiBaseUrl: apiRef,
+      username: usernameRef,
+      password: passwordRef,
+    };
+    if (handover.focus != null) focusAt(fields[handover.focus].current, handover.selection);
+  }, [handover]);
+  useEffect(() => {
+    if (handover?.submit) submitFromShell();
+  }, [handover]);
+
   const busy = session.isBusy;
   const buttonLabel = busy ? t(texts.signingIn) : t(texts.signIn);
   const passwordToggleLabel = passwordHidden ? t(texts.showPassword) : t(texts.hidePassword);
@@ -268,19 +298,19 @@ export function LoginScreen() {
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets
         >
-          <MotionReveal delay={0}>
+          <MotionReveal shown={handover != null} delay={0}>
             <View style={styles.alignEnd}>
               <AppLanguageSwitcher locale={view.locale} onSelect={(locale) => void view.setLocale(locale)} />
             </View>
           </MotionReveal>
-          <MotionReveal delay={60}>
+          <MotionReveal shown={handover != null} delay={60}>
             <AppThemeModeToggle
               locale={view.locale}
               themeMode={view.themeMode}
               onSelect={(mode) => void view.setThemeMode(mode)}
             />
           </MotionReveal>
-          <MotionReveal delay={120}>
+          <MotionReveal shown={handover != null} delay={120}>
             <View style={[styles.row, styles.wrap]}>
               <GlassIconBubble icon="pine-tree" size={60} />
               <ForvanaText
@@ -293,26 +323,27 @@ export function LoginScreen() {
               </ForvanaText>
             </View>
           </MotionReveal>
-          <MotionReveal delay={180}>
+          <MotionReveal shown={handover != null} delay={180}>
             <ForvanaText variant="bodyLarge" color={palette.white}>
               {t(texts.subtitle)}
             </ForvanaText>
           </MotionReveal>
-          <MotionReveal delay={220}>
+          <MotionReveal shown={handover != null} delay={220}>
             <ForvanaText variant="bodyMedium" color={onSurfaceText.soft}>
               {t(texts.description)}
             </ForvanaText>
           </MotionReveal>
-          <MotionReveal delay={280}>
+          <MotionReveal shown={handover != null} delay={280}>
             <WoodCard fill={glassCardFill[theme.dark ? 'dark' : 'light']}>
               <LoginFeatureCard t={t} />
             </WoodCard>
           </MotionReveal>
           <View onLayout={(event) => (formY.current = event.nativeEvent.layout.y)}>
-            <MotionReveal delay={360}>
+            <MotionReveal shown={handover != null} delay={360}>
               <WoodCard testID="login.form">
                 <View style={styles.form} role="form">
                   <ForvanaTextField
+                    ref={apiRef}
                     testID="login.apiBaseUrl"
                     {...faultField('url', t(texts.urlLabel), 'cloud-outline')}
                     placeholder={defaultApiBaseUrl}

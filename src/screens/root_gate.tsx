@@ -7,6 +7,7 @@ import { useViewController } from '../controllers/app_view_controller';
 import { type Tri, pickTri } from '../core/app_locale';
 import { easeOutCubic, motion, surfaceInsets } from '../core/theme';
 import { type RootStackParamList } from '../navigation';
+import { releaseShell, shellShowsSignIn } from '../platform/app_shell';
 import { BusyState, ForvanaSurface, switchTiming } from '../widgets/app_widgets';
 import { HomeShell } from './home_shell';
 import { LoginScreen } from './login_screen';
@@ -95,12 +96,23 @@ export function RootGate() {
   ]);
   const current = entries[entries.length - 1];
 
+  // The workspace never takes over from the web preview's pre-rendered screen: it just goes.
+  useEffect(() => {
+    if (gateKey === 'home') releaseShell();
+  }, [gateKey]);
+
   useEffect(() => {
     if (current.key === 'home' && asked) navigation.setParams({ startPage: undefined });
   }, [current.key, asked, navigation]);
 
   useEffect(() => {
     if (current.key === gateKey) return;
+    // The web preview's pre-rendered sign-in screen is on top: the real one takes its place as it is, without
+    // an entrance, and removes the picture once it is in place (LoginScreen).
+    if (current.key === 'booting' && gateKey === 'login' && shellShowsSignIn()) {
+      setEntries([{ id: nextId.current++, key: gateKey, progress: new Animated.Value(1), startPage }]);
+      return;
+    }
     const incoming: Entry = {
       id: nextId.current++,
       key: gateKey,

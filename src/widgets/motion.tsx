@@ -4,13 +4,17 @@ import { Animated } from 'react-native';
 import { easeInCubic, easeOutCubic, motion } from '../core/theme';
 import { useNativeDriver } from './foundation';
 
-/** Fades its child in while it rises by a share of its own size, after an optional delay. */
+/**
+ * Fades its child in while it rises by a share of its own size, after an optional delay. With `shown` it starts
+ * in place: the screen is taking over from a picture of itself that already showed the entrance.
+ */
 export function MotionReveal({
   children,
   delay = 0,
   duration = motion.revealMs,
   offset = { x: 0, y: 0.08 },
   easing = easeOutCubic,
+  shown = false,
   testID,
 }: {
   children?: ReactNode;
@@ -18,15 +22,17 @@ export function MotionReveal({
   duration?: number;
   offset?: { x: number; y: number };
   easing?: (t: number) => number;
+  shown?: boolean;
   testID?: string;
 }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useRef(new Animated.Value(shown ? 1 : 0)).current;
   const [size, setSize] = useState({ width: 0, height: 0 });
   // The animation is fixed when first shown; later prop changes do not restart it.
-  const initial = useRef({ delay, duration, easing });
+  const initial = useRef({ delay, duration, easing, shown });
 
   useEffect(() => {
-    const { delay: wait, duration: ms, easing: curve } = initial.current;
+    const { delay: wait, duration: ms, easing: curve, shown: inPlace } = initial.current;
+    if (inPlace) return;
     let animation: Animated.CompositeAnimation | null = null;
     const start = () => {
       animation = Animated.timing(progress, {
