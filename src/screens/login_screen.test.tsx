@@ -10,9 +10,18 @@ import {
 } from '../../test/fakes';
 import { createTestSession, renderWithApp, tokenJson } from '../../test/render_with_app';
 import { AppLocale } from '../core/app_locale';
+import { releaseShell, type ShellSignIn, takeShellSignIn } from '../platform/app_shell';
 import { type HttpResponse } from '../platform/types';
 import { defaultApiBaseUrl, exampleApiBaseUrl, storageKeys } from '../services/session_storage';
 import { LoginScreen } from './login_screen';
+
+// The web preview's pre-rendered sign-in screen, scripted; none unless a test hands one over.
+jest.mock('../platform/app_shell', () => ({
+  shellShowsSignIn: jest.fn(() => false),
+  takeShellSignIn: jest.fn(() => null),
+  releaseShell: jest.fn(),
+}));
+const handedOver = jest.mocked(takeShellSignIn);
 
 function fill(url: string | null, username: string, password: string) {
   if (url != null) fireEvent.changeText(screen.getByTestId('login.apiBaseUrl'), url);
@@ -192,5 +201,54 @@ describe('LoginScreen', () => {
     expect(view.locale).toBe(AppLocale.de);
     expect(screen.getByText('Anmelden')).toBeTruthy();
     expect(screen.getByTestId('login.error')).toHaveTextContent('Enter username or email and password.');
+  });
+});
+
+describe('LoginScreen taking over from the pre-rendered one', () => {
+  const none: ShellSignIn = { values: {}, focus: null, selection: null, passwordShown: false, submit: false };
+
+  beforeEach(() => jest.clearAllMocks());
+  afterEach(() => handedOver.mockReset().mockReturnValue(null));
+
+  test('starts with what was typed into it, asks once, and removes it', () => {
+    handedOver.mockReturnValue({ ...none, values: { username: 'ada', password: 'pw' }, passwordShown: true });
+    const test = createTestSession();
+    test.session.apiBaseUrl = 'https://session.test/api/v1';
+    renderWithApp(<LoginScreen />, { session: test.session });
+    // The URL field was not typed into: it starts from the session as always.
+    expect(screen.getByTestId('login.apiBaseUrl').props.value).toBe('https://session.test/api/v1');
+    expect(screen.getByTestId('login.username').props.value).toBe('ada');
+    expect(screen.getByTestId('login.password').props.value).toBe('pw');
+    expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(false);
+    expect(handedOver).toHaveBeenCalledTimes(1);
+    expect(releaseShell).toHaveBeenCalled();
+    expect(test.http.requests).toHaveLength(0);
+  });
+
+  test.each([
+    {
+      name: 'filled fields sign in once',
+      values: { apiBaseUrl: 'https://typed.test/api/v1', username: ' ada ', password: 'pw' },
+      request: 'https://typed.test/api/v1/auth/login',
+      error: null,
+    },
+    {
+      name: 'an empty password shows the message at once',
+      values: { username: 'ada' },
+      request: null,
+      error: 'Enter username or email and password.',
+    },
+  ])('a press made on it: $name', async ({ values, request, error }) => {
+    handedOver.mockReturnValue({ ...none, values, submit: true });
+    const test = createTestSession(new ScriptedHttpClient([jsonResponse(200, tokenJson())]));
+    renderWithApp(<LoginScreen />, { session: test.session });
+    await act(async () => undefined);
+    expect(test.http.requests.map((r) => r.url)).toEqual(request == null ? [] : [request]);
+    if (request != null) {
+      expect(bodyText(test.http.requests[0])).toBe('{"username":"ada","password":"pw"}');
+      await waitFor(() => expect(test.session.isAuthenticated).toBe(true));
+    }
+    if (error == null) expect(screen.queryByTestId('login.error')).toBeNull();
+    else expect(screen.getByTestId('login.error')).toHaveTextContent(error);
   });
 });

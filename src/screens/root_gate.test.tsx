@@ -10,8 +10,16 @@ import {
 import { createTestView, renderWithApp, userJson } from '../../test/render_with_app';
 import { AppSessionController } from '../controllers/app_session_controller';
 import { AppLocale } from '../core/app_locale';
+import { releaseShell, shellShowsSignIn } from '../platform/app_shell';
 import { SessionStorage, storageKeys } from '../services/session_storage';
 import { RootGate } from './root_gate';
+
+// The web preview's pre-rendered screen, scripted; none unless a test shows one.
+jest.mock('../platform/app_shell', () => ({
+  shellShowsSignIn: jest.fn(() => false),
+  takeShellSignIn: jest.fn(() => null),
+  releaseShell: jest.fn(),
+}));
 
 function sessionWith(secure: Record<string, string>, http: ScriptedHttpClient) {
   const secureStore = new MemoryKeyValueStore({ initial: secure });
@@ -89,5 +97,35 @@ describe('RootGate', () => {
     await act(() => session.signOut());
     expect(await screen.findByTestId('login.submit')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('shell')).toBeNull());
+  });
+});
+
+describe('RootGate under the pre-rendered screen', () => {
+  beforeEach(() => jest.clearAllMocks());
+  afterEach(() => {
+    jest.mocked(shellShowsSignIn).mockReturnValue(false);
+    return act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  });
+
+  test.each([
+    { name: 'a pre-rendered sign-in screen', shown: true, secure: {}, expected: 'login' },
+    { name: 'a pre-rendered boot view, then sign-in', shown: false, secure: {}, expected: 'login' },
+    {
+      name: 'a pre-rendered boot view, then the workspace',
+      shown: false,
+      secure: bothTokens,
+      expected: 'shell',
+    },
+  ])('$name: the first screen removes it', async ({ shown, secure, expected }) => {
+    jest.mocked(shellShowsSignIn).mockReturnValue(shown);
+    const session = sessionWith(secure, new ScriptedHttpClient([jsonResponse(200, userJson())]));
+    const view = createTestView();
+    renderWithApp(<RootGate />, { session, view });
+    expect(releaseShell).not.toHaveBeenCalled();
+    await act(async () => {
+      await Promise.all([session.hydrate(), view.hydrate()]);
+    });
+    expect(await screen.findByTestId(expected)).toBeTruthy();
+    expect(releaseShell).toHaveBeenCalled();
   });
 });

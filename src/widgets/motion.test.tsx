@@ -1,3 +1,4 @@
+import { screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -23,6 +24,18 @@ describe('MotionReveal', () => {
     view.unmount();
     expect(() => jest.advanceTimersByTime(1000)).not.toThrow();
     expect(timing).not.toHaveBeenCalled();
+  });
+
+  test('one that is already shown starts in place and never animates', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    renderThemed(
+      <MotionReveal shown delay={120} testID="block">
+        <Text>block</Text>
+      </MotionReveal>,
+    );
+    jest.advanceTimersByTime(1000);
+    expect(timing).not.toHaveBeenCalled();
+    expect(screen.getByTestId('block')).toHaveStyle({ opacity: 1 });
   });
 
   test('starts at once without delay, after the delay otherwise, and only once', () => {
