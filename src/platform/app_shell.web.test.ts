@@ -1,3 +1,4 @@
+import type * as Seam from './app_shell.web';
 import { type ShellHandle, type ShellSignIn, type ShellView, shellHandleName } from './app_shell_rules';
 
 const typed: ShellSignIn = {
@@ -18,9 +19,9 @@ function seamOver(view: ShellView | null) {
   const global = globalThis as Record<string, unknown>;
   if (view == null) delete global[shellHandleName];
   else global[shellHandleName] = handle;
-  let seam!: typeof import('./app_shell.web');
+  let seam!: typeof Seam;
   jest.isolateModules(() => {
-    seam = require('./app_shell.web') as typeof import('./app_shell.web');
+    seam = jest.requireActual<typeof Seam>('./app_shell.web');
   });
   return { seam, handle };
 }
