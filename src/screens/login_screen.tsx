@@ -176,15 +176,6 @@ function LoginFeatureCard({ t }: { t: (text: Tri) => string }) {
   );
 }
 
-/** Focuses a field and, where the platform lets a caret be placed (the web), puts it back where it was. */
-function focusAt(field: NativeTextInput | null, selection: { start: number; end: number } | null) {
-  field?.focus();
-  const node = field as unknown as { setSelectionRange?: (start: number, end: number) => void } | null;
-  if (selection != null && typeof node?.setSelectionRange === 'function') {
-    node.setSelectionRange(selection.start, selection.end);
-  }
-}
-
 // Names and passwords are typed as they are: no capitals, corrections or spelling marks.
 const nameInputProps = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } as const;
 
@@ -262,7 +253,7 @@ export function LoginScreen() {
       username: usernameRef,
       password: passwordRef,
     };
-    if (handover.focus != null) focusAt(fields[handover.focus].current, handover.selection);
+    if (handover.focus != null) fields[handover.focus].current?.focus();
   }, [handover]);
   useEffect(() => {
     if (handover?.submit) submitFromShell();
@@ -279,6 +270,9 @@ export function LoginScreen() {
     'aria-invalid': faults[field],
     left: compact ? undefined : <TextInput.Icon icon={icon} aria-hidden />,
   });
+  // The caret of the field that had the focus on the picture, placed once when the field is created.
+  const caretFrom = (field: ShellField) =>
+    handover?.focus === field && handover.selection != null ? handover.selection : undefined;
   const edit = (field: keyof FieldFaults, setText: (text: string) => void) => (text: string) => {
     setText(text);
     if (faults[field]) setFaults((current) => ({ ...current, [field]: false }));
@@ -345,6 +339,7 @@ export function LoginScreen() {
                   <ForvanaTextField
                     ref={apiRef}
                     testID="login.apiBaseUrl"
+                    selection={caretFrom('apiBaseUrl')}
                     {...faultField('url', t(texts.urlLabel), 'cloud-outline')}
                     placeholder={defaultApiBaseUrl}
                     value={apiText}
@@ -357,6 +352,7 @@ export function LoginScreen() {
                   <ForvanaTextField
                     ref={usernameRef}
                     testID="login.username"
+                    selection={caretFrom('username')}
                     {...faultField('username', t(texts.usernameLabel), 'account-outline')}
                     value={username}
                     onChangeText={edit('username', setUsername)}
@@ -371,6 +367,7 @@ export function LoginScreen() {
                   <ForvanaTextField
                     ref={passwordRef}
                     testID="login.password"
+                    selection={caretFrom('password')}
                     {...faultField('password', t(texts.passwordLabel), 'lock-outline')}
                     value={password}
                     onChangeText={edit('password', setPassword)}
