@@ -222,7 +222,8 @@ async function captureVariant(browser, server, password, locale, theme) {
     // Its spinner never settles, so no frame of it is the same twice: the shell draws the same ring in the same
     // colour, turned by CSS, until the app is up.
     await page.evaluate((spin) => {
-      const box = document.querySelector('#root [role="progressbar"]')?.firstElementChild;
+      // The innermost progress bar is Paper's indicator (the boot view's own wraps it).
+      const box = [...document.querySelectorAll('#root [role="progressbar"]')].pop()?.firstElementChild;
       if (box == null) return;
       const arc = [...box.querySelectorAll('*')]
         .map((el) => getComputedStyle(el))
@@ -230,8 +231,8 @@ async function captureVariant(browser, server, password, locale, theme) {
       const size = box.getBoundingClientRect().width;
       const ring = document.createElement('div');
       ring.className = spin;
-      const border =
-        arc == null ? '3px solid currentColor' : `${arc.borderTopWidth} solid ${arc.borderTopColor}`;
+      // As thick as Paper draws its arc: a tenth of the indicator's size.
+      const border = `${size / 10}px solid ${arc?.borderTopColor ?? 'currentColor'}`;
       ring.setAttribute(
         'style',
         `width:${size}px;height:${size}px;box-sizing:border-box;border-radius:50%;` +
