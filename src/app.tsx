@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppSessionController, SessionControllerProvider } from './controllers/app_session_controller';
+import { releaseShell } from './platform/app_shell';
 import { filePicker, type FilePicker } from './platform/file_picker';
 import { previewRequestTimeoutMs } from './platform/preview_settings';
 import {
@@ -59,6 +60,9 @@ const errorTexts = {
 
 function ScreenErrorView({ onRetry }: { onRetry: () => void }) {
   const view = useViewController();
+  // A screen that failed before it could take over from the web preview's pre-rendered one must not leave
+  // that picture on top.
+  useEffect(() => releaseShell(), []);
   const t = (text: Tri) => pickTri(view.locale, text);
   return (
     <ForvanaSurface inset={surfaceInsets.workspace} testID="app.error">

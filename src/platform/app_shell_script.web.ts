@@ -45,15 +45,18 @@ function browserLanguages(): readonly string[] {
   return [Intl.DateTimeFormat().resolvedOptions().locale];
 }
 
-/** Whether both sealed tokens are stored. Opening never creates the database: a new one is aborted. */
-function hasStoredSession(done: (found: boolean) => void): void {
+/**
+ * Whether both sealed tokens are stored, or null when the browser did not say in time. Opening never creates
+ * the database: a new one is aborted.
+ */
+function hasStoredSession(done: (found: boolean | null) => void): void {
   let answered = false;
-  const answer = (found: boolean) => {
+  const answer = (found: boolean | null) => {
     if (answered) return;
     answered = true;
     done(found);
   };
-  setTimeout(() => answer(false), sessionCheckLimitMs);
+  setTimeout(() => answer(null), sessionCheckLimitMs);
   try {
     const request = indexedDB.open(sealedStoreNames.database);
     request.onupgradeneeded = () => request.transaction?.abort();
@@ -253,7 +256,11 @@ function start(): ShellHandle {
   };
 
   if (frame == null || root == null || window.innerWidth < shellMinWidth) view = 'none';
-  else hasStoredSession((found) => show(found ? 'boot' : 'signIn'));
+  else
+    hasStoredSession((found) => {
+      if (found == null) view = 'none';
+      else show(found ? 'boot' : 'signIn');
+    });
   return handle;
 }
 
