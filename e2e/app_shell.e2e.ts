@@ -117,6 +117,25 @@ test.describe('the pre-rendered sign-in screen', () => {
     }
   });
 
+  test('its language and theme controls work before the app is up, and the app keeps the choice', async ({
+    page,
+  }) => {
+    const release = await holdBundle(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await shell(page, 'login.username').fill('ada');
+    await shell(page, 'app.language.de').click();
+    await shell(page, 'app.theme.dark').click();
+    await expect(shell(page, 'login.submit')).toHaveText('Anmelden');
+    await expect(shell(page, 'login.username')).toHaveValue('ada');
+    await expect(shell(page, 'app.theme.dark')).toHaveAttribute('aria-checked', 'true');
+    release();
+
+    await expect(page.getByTestId('login.submit')).toHaveText('Anmelden');
+    await expect(page.getByTestId('login.username')).toHaveValue('ada');
+    await expect(page.getByTestId('app.theme.dark')).toHaveAttribute('aria-checked', 'true');
+    expect(await page.evaluate(() => localStorage.getItem('forvana.mobile.locale'))).toBe('de');
+  });
+
   test('someone with a stored session never sees a sign-in screen on the way to the workspace', async ({
     page,
     signIn,

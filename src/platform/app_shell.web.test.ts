@@ -7,6 +7,7 @@ const typed: ShellSignIn = {
   selection: { start: 6, end: 6 },
   passwordShown: false,
   submit: false,
+  chosen: null,
 };
 
 /** The seam with a fresh module state over a scripted handle (or none, as on a page without the shell). */

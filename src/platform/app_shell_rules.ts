@@ -22,8 +22,10 @@ export const shellBuiltInApiBaseUrl = 'https://api.forvana.example/api/v1';
 /** Below this window width the sign-in screen drops its field icons, so the snapshots would not match it. */
 export const shellMinWidth = 360;
 
-export type ShellLocale = 'en' | 'ru' | 'de';
-export type ShellTheme = 'light' | 'dark';
+export const shellLocales = ['en', 'ru', 'de'] as const;
+export const shellThemes = ['light', 'dark'] as const;
+export type ShellLocale = (typeof shellLocales)[number];
+export type ShellTheme = (typeof shellThemes)[number];
 export type ShellVariant = { locale: ShellLocale; theme: ShellTheme };
 
 /** The language code the app's device-language reader gives for the browser's languages. */
@@ -77,6 +79,8 @@ export type ShellSignIn = {
   passwordShown: boolean;
   /** Sign In was pressed (or the password submitted) and nothing was typed since. */
   submit: boolean;
+  /** The language and theme picked on the picture, or null when they were not touched. */
+  chosen: ShellVariant | null;
 };
 
 export type ShellView = 'pending' | 'signIn' | 'boot' | 'none';

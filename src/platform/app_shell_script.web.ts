@@ -8,12 +8,15 @@ import {
   type ShellHandle,
   type ShellSelection,
   type ShellSignIn,
+  type ShellVariant,
   type ShellView,
   navigatorLanguageCode,
   pickShellVariant,
   shellApiBaseUrl,
   shellBuiltInApiBaseUrl,
   shellHandleName,
+  shellLocales,
+  shellThemes,
   shellMinWidth,
   shellPreferenceKeys,
   shellTokenKeys,
@@ -123,6 +126,8 @@ function start(): ShellHandle {
   const typed: Partial<Record<ShellField, string>> = {};
   let submit = false;
   let passwordShown = false;
+  let shown: ShellVariant | null = null;
+  let chosen: ShellVariant | null = null;
 
   const inputOf = (field: ShellField) =>
     frame == null ? null : (byShellId(frame, fieldIds[field]) as HTMLInputElement | null);
@@ -135,11 +140,14 @@ function start(): ShellHandle {
       url.placeholder = pageDefault;
     }
     const button = byShellId(frame, 'login.submit');
+    const pressedLook = () => {
+      button?.setAttribute('aria-busy', 'true');
+      if (button != null) button.style.opacity = '0.6';
+    };
     const press = () => {
       if (frozen) return;
       submit = true;
-      button?.setAttribute('aria-busy', 'true');
-      if (button != null) button.style.opacity = '0.6';
+      pressedLook();
     };
     const unpress = () => {
       submit = false;
@@ -160,6 +168,10 @@ function start(): ShellHandle {
               ? 'empty'
               : 'filled',
         );
+      // After a change of language or theme the new picture shows what was typed into the old one.
+      const before = typed[field];
+      if (before != null) input.value = before;
+      refresh();
       input.addEventListener('focus', refresh);
       input.addEventListener('blur', refresh);
       input.addEventListener('input', () => {
@@ -176,11 +188,11 @@ function start(): ShellHandle {
       });
     }
     button?.addEventListener('click', press);
+    if (submit) pressedLook();
     const toggle = byShellId(frame, 'login.togglePassword');
-    toggle?.addEventListener('click', () => {
-      const password = inputOf('password');
-      if (frozen || password == null || toggle == null) return;
-      passwordShown = !passwordShown;
+    const password = inputOf('password');
+    const flip = () => {
+      if (password == null || toggle == null) return;
       password.type = passwordShown ? 'text' : 'password';
       const label = toggle.getAttribute('aria-label') ?? '';
       const glyph = toggle.textContent ?? '';
@@ -189,16 +201,41 @@ function start(): ShellHandle {
       icon.textContent = toggle.getAttribute('data-shell-alt-glyph') ?? glyph;
       toggle.setAttribute('data-shell-alt-label', label);
       toggle.setAttribute('data-shell-alt-glyph', glyph);
+    };
+    if (passwordShown) flip();
+    toggle?.addEventListener('click', () => {
+      if (frozen) return;
+      passwordShown = !passwordShown;
+      flip();
     });
+    // The language and theme controls work on the picture too: it changes to that variant, the choice is stored
+    // as the app would store it, and the app takes it over.
+    const choose = (next: ShellVariant) => {
+      if (frozen || shown == null || (next.locale === shown.locale && next.theme === shown.theme)) return;
+      chosen = next;
+      try {
+        window.localStorage.setItem(shellPreferenceKeys.locale, next.locale);
+        window.localStorage.setItem(shellPreferenceKeys.themeMode, next.theme);
+      } catch {
+        // Not stored: the app still takes the choice over from the picture.
+      }
+      frame.textContent = '';
+      render('signIn', next);
+    };
+    for (const locale of shellLocales) {
+      byShellId(frame, `app.language.${locale}`)?.addEventListener('click', () =>
+        choose({ locale, theme: shown?.theme ?? 'light' }),
+      );
+    }
+    for (const theme of shellThemes) {
+      byShellId(frame, `app.theme.${theme}`)?.addEventListener('click', () =>
+        choose({ locale: shown?.locale ?? 'en', theme }),
+      );
+    }
   };
 
-  const show = (kind: 'signIn' | 'boot') => {
+  const render = (kind: 'signIn' | 'boot', stored: ShellVariant) => {
     if (released || frame == null || root == null) return;
-    const stored = pickShellVariant(
-      readPreference(shellPreferenceKeys.locale),
-      readPreference(shellPreferenceKeys.themeMode),
-      navigatorLanguageCode(browserLanguages()),
-    );
     const template = document.getElementById(
       `${mark}-${kind === 'signIn' ? 'signin' : 'boot'}-${stored.locale}-${stored.theme}`,
     ) as HTMLTemplateElement | null;
@@ -211,6 +248,7 @@ function start(): ShellHandle {
       const marker = document.querySelector(`meta[name="${apiBasePathMarker}"]`)?.getAttribute('content');
       wireSignIn(servedApiBaseUrl(window.location, marker) ?? shellBuiltInApiBaseUrl);
     }
+    shown = stored;
     document.documentElement.lang = stored.locale;
     // Only one screen at a time for screen readers and the keyboard: the app's, while still building, is inert.
     root.inert = true;
@@ -243,7 +281,7 @@ function start(): ShellHandle {
           typed[field] = input.value;
         }
       }
-      return { values: { ...typed }, focus, selection, passwordShown, submit };
+      return { values: { ...typed }, focus, selection, passwordShown, submit, chosen };
     },
     release() {
       if (released) return;
@@ -254,6 +292,16 @@ function start(): ShellHandle {
       document.querySelectorAll(`template[id^="${mark}-"], #${mark}-style`).forEach((el) => el.remove());
     },
   };
+
+  const show = (kind: 'signIn' | 'boot') =>
+    render(
+      kind,
+      pickShellVariant(
+        readPreference(shellPreferenceKeys.locale),
+        readPreference(shellPreferenceKeys.themeMode),
+        navigatorLanguageCode(browserLanguages()),
+      ),
+    );
 
   if (frame == null || root == null || window.innerWidth < shellMinWidth) view = 'none';
   else

@@ -205,7 +205,14 @@ describe('LoginScreen', () => {
 });
 
 describe('LoginScreen taking over from the pre-rendered one', () => {
-  const none: ShellSignIn = { values: {}, focus: null, selection: null, passwordShown: false, submit: false };
+  const none: ShellSignIn = {
+    values: {},
+    focus: null,
+    selection: null,
+    passwordShown: false,
+    submit: false,
+    chosen: null,
+  };
 
   beforeEach(() => jest.clearAllMocks());
   afterEach(() => handedOver.mockReset().mockReturnValue(null));
@@ -223,6 +230,16 @@ describe('LoginScreen taking over from the pre-rendered one', () => {
     expect(handedOver).toHaveBeenCalledTimes(1);
     expect(releaseShell).toHaveBeenCalled();
     expect(test.http.requests).toHaveLength(0);
+  });
+
+  test('takes over a language and theme picked on it', async () => {
+    handedOver.mockReturnValue({ ...none, chosen: { locale: 'de', theme: 'dark' } });
+    const test = createTestSession();
+    const { view } = renderWithApp(<LoginScreen />, { session: test.session });
+    await act(async () => undefined);
+    expect(view.locale).toBe(AppLocale.de);
+    expect(view.themeMode).toBe('dark');
+    expect(screen.getByTestId('login.submit')).toHaveTextContent('Anmelden');
   });
 
   test.each([

@@ -16,7 +16,7 @@ import { TextInput } from 'react-native-paper';
 import { ApiException, useSessionController } from '../controllers/app_session_controller';
 import { useViewController } from '../controllers/app_view_controller';
 import { errorMessageFor } from '../controllers/error_message';
-import { type Tri, pickTri } from '../core/app_locale';
+import { type Tri, fromCode, pickTri } from '../core/app_locale';
 import {
   glassCardFill,
   loginTagFill,
@@ -254,7 +254,14 @@ export function LoginScreen() {
       password: passwordRef,
     };
     if (handover.focus != null) fields[handover.focus].current?.focus();
-  }, [handover]);
+    // A language or theme picked on the picture; usually already read from storage, so nothing changes.
+    if (handover.chosen != null) {
+      const locale = fromCode(handover.chosen.locale);
+      if (locale.index !== view.locale.index) view.setLocale(locale).catch(() => undefined);
+      if (handover.chosen.theme !== view.themeMode)
+        view.setThemeMode(handover.chosen.theme).catch(() => undefined);
+    }
+  }, [handover, view]);
   useEffect(() => {
     if (handover?.submit) submitFromShell();
   }, [handover]);
