@@ -191,6 +191,7 @@ export function LoginScreen() {
   // On the web preview a pre-rendered picture of this screen may have been up while the app loaded; what was
   // typed into it is carried over, and the screen appears in place rather than entering.
   const [handover] = useState(() => takeShellSignIn());
+  const inPlace = handover != null;
   const [apiText, setApiText] = useState(() => handover?.values.apiBaseUrl ?? session.apiBaseUrl);
   const [username, setUsername] = useState(() => handover?.values.username ?? '');
   const [password, setPassword] = useState(() => handover?.values.password ?? '');
@@ -243,7 +244,8 @@ export function LoginScreen() {
     }
   };
 
-  // The picture goes in the frame this screen is laid out in; the focus and a press made on it come along.
+  // The picture goes in the same frame as this screen's first layout; its focus, caret, a language or theme
+  // picked on it and a press of Sign In come along.
   const submitFromShell = useEffectEvent(() => void handleSignIn());
   useLayoutEffect(() => {
     releaseShell();
@@ -299,19 +301,19 @@ export function LoginScreen() {
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets
         >
-          <MotionReveal shown={handover != null} delay={0}>
+          <MotionReveal shown={inPlace} delay={0}>
             <View style={styles.alignEnd}>
               <AppLanguageSwitcher locale={view.locale} onSelect={(locale) => void view.setLocale(locale)} />
             </View>
           </MotionReveal>
-          <MotionReveal shown={handover != null} delay={60}>
+          <MotionReveal shown={inPlace} delay={60}>
             <AppThemeModeToggle
               locale={view.locale}
               themeMode={view.themeMode}
               onSelect={(mode) => void view.setThemeMode(mode)}
             />
           </MotionReveal>
-          <MotionReveal shown={handover != null} delay={120}>
+          <MotionReveal shown={inPlace} delay={120}>
             <View style={[styles.row, styles.wrap]}>
               <GlassIconBubble icon="pine-tree" size={60} />
               <ForvanaText
@@ -324,23 +326,23 @@ export function LoginScreen() {
               </ForvanaText>
             </View>
           </MotionReveal>
-          <MotionReveal shown={handover != null} delay={180}>
+          <MotionReveal shown={inPlace} delay={180}>
             <ForvanaText variant="bodyLarge" color={palette.white}>
               {t(texts.subtitle)}
             </ForvanaText>
           </MotionReveal>
-          <MotionReveal shown={handover != null} delay={220}>
+          <MotionReveal shown={inPlace} delay={220}>
             <ForvanaText variant="bodyMedium" color={onSurfaceText.soft}>
               {t(texts.description)}
             </ForvanaText>
           </MotionReveal>
-          <MotionReveal shown={handover != null} delay={280}>
+          <MotionReveal shown={inPlace} delay={280}>
             <WoodCard fill={glassCardFill[theme.dark ? 'dark' : 'light']}>
               <LoginFeatureCard t={t} />
             </WoodCard>
           </MotionReveal>
           <View onLayout={(event) => (formY.current = event.nativeEvent.layout.y)}>
-            <MotionReveal shown={handover != null} delay={360}>
+            <MotionReveal shown={inPlace} delay={360}>
               <WoodCard testID="login.form">
                 <View style={styles.form} role="form">
                   <ForvanaTextField
