@@ -229,16 +229,24 @@ type ArrivingAnswer = {
   arrival(): Promise<void>;
 };
 
+// Bytes decoded in one go while the reader takes text: a chunk of the download can be large (an unzipped
+// brotli frame), and decoding it whole at once would hold a frame on a slow phone.
+const decodePieceBytes = 64 * 1024;
+const emptyBytes = new Uint8Array(0);
+
 /**
- * Reads `stream` as fast as it arrives and decodes it by its charset; `more` gives the text so far, then
- * `textLater` until the next chunk, then null at the end. A failed download is raised by `more` as the request
- * pipeline reports it: the time-out as it is, anything else as the network failure.
+ * Reads `stream` as fast as it arrives and keeps its bytes; `more` decodes them by the charset a piece at a time
+ * as the reader asks (so decoding runs in the reader's time slices, not all at once per burst of chunks), then
+ * gives `textLater` until the next chunk, then null at the end. A failed download is raised by `more` as the
+ * request pipeline reports it: the time-out as it is, anything else as the network failure; bytes invalid in the
+ * charset are raised when their piece is decoded, after the text before them.
  */
 function arrivingText(stream: HttpStreamedResponse, aborted: () => boolean): ArrivingAnswer {
   const decoder = textStreamDecoder(charsetOf(stream.headers['content-type']));
-  const texts: string[] = [];
+  const chunks: Uint8Array[] = [];
   let taken = 0;
   let ended = false;
+  let decodedEnd = false;
   let failure: unknown = null;
   let wake: (() => void) | null = null;
   const arrived = () => {
@@ -257,36 +265,49 @@ function arrivingText(stream: HttpStreamedResponse, aborted: () => boolean): Arr
             error instanceof ApiException || aborted() ? error : new ApiException(0, networkFailureMessage);
           return;
         }
-        const text = chunk === null ? decoder.end() : decoder.decode(chunk);
-        if (text.length > 0) texts.push(text);
         if (chunk === null) {
           ended = true;
           return;
         }
+        chunks.push(chunk);
         arrived();
       }
-    } catch (error) {
-      // Bytes that are not valid in the answer's charset.
-      failure = error;
     } finally {
       arrived();
     }
   })();
+  /** The next piece of the bytes so far, at most `decodePieceBytes` long. */
+  const nextBytes = (): Uint8Array | null => {
+    if (taken >= chunks.length) return null;
+    const chunk = chunks[taken];
+    if (chunk.length <= decodePieceBytes) {
+      chunks[taken++] = emptyBytes;
+      if (taken === chunks.length) {
+        chunks.length = 0;
+        taken = 0;
+      }
+      return chunk;
+    }
+    chunks[taken] = chunk.subarray(decodePieceBytes);
+    return chunk.subarray(0, decodePieceBytes);
+  };
   return {
     more: () => {
-      if (taken < texts.length) {
-        const text = texts[taken++];
-        if (taken === texts.length) {
-          texts.length = 0;
-          taken = 0;
-        }
-        return text;
+      for (;;) {
+        const bytes = nextBytes();
+        if (bytes === null) break;
+        const text = decoder.decode(bytes);
+        if (text.length > 0) return text;
       }
       if (failure !== null) throw failure;
-      return ended ? null : textLater;
+      if (!ended) return textLater;
+      if (decodedEnd) return null;
+      decodedEnd = true;
+      const rest = decoder.end();
+      return rest.length > 0 ? rest : null;
     },
     arrival: () =>
-      taken < texts.length || ended || failure !== null
+      taken < chunks.length || ended || failure !== null
         ? Promise.resolve()
         : new Promise<void>((resolve) => {
             wake = resolve;
@@ -318,7 +339,9 @@ async function readQueueInSlices(
     if (slice.length > 0) onPage(slice);
     if (reader.done) break;
     if (reader.waiting && arriving !== null) await arriving.arrival();
-    else await yieldToEventLoop();
+    // The next slice runs in a task of its own: not in the one that delivered a chunk (a browser hands over up to
+    // 2 MB at a time, itself a few ms to take in), nor straight after a slice when more text was already there.
+    await yieldToEventLoop();
     if (aborted()) return null;
   }
   return { items: reader.replaced ?? records, total: reader.total };

@@ -599,3 +599,15 @@ export class AppCopy {
         ' Dossiers sichtbar. Verfeinern Sie Status und Risiko und öffnen Sie einen Datensatz mit einem Tipp.',
     );
 }
+
+const sharedCopies = new Map<string, AppCopy>();
+
+/** One `AppCopy` per locale for views drawn many times over (a card per row): it holds no state of its own. */
+export function appCopyFor(locale: AppLocale): AppCopy {
+  let copy = sharedCopies.get(locale.code);
+  if (copy === undefined) {
+    copy = new AppCopy(locale);
+    sharedCopies.set(locale.code, copy);
+  }
+  return copy;
+}

@@ -16,7 +16,14 @@ export {
   radii,
   textFieldProps,
 } from './component_defaults';
-export { type FontFamilyName, fontFace, forvanaFonts, type TextVariant, textStyleWeight } from './typography';
+export {
+  buildFonts,
+  type FontFamilyName,
+  fontFace,
+  forvanaFonts,
+  type TextVariant,
+  textStyleWeight,
+} from './typography';
 
 export type ThemeMode = 'light' | 'dark';
 

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Children, useState, type ReactNode } from 'react';
+import { Children, memo, useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { metricCardStyle, metricToneGradients, palette, type MetricTone } from '../core/theme';
@@ -29,8 +29,9 @@ export function metricLabelFit(
 const monoAdvance = 0.6;
 const minLabelSize = 10;
 
-/** A gradient metric tile; fills the cell the grid gives it. */
-export function MetricCard({
+/** A gradient metric tile; fills the cell the grid gives it. Memoised: a grid redrawn for one new figure
+ *  redraws only that tile. */
+export const MetricCard = memo(function MetricCard({
   label,
   value,
   icon,
@@ -105,7 +106,7 @@ export function MetricCard({
       </View>
     </LinearGradient>
   );
-}
+});
 
 /** A metric value may wrap between its number and its currency rather than inside either (the formatters
  *  join them with a no-break space). */

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, type ReactNode } from 'react';
+import { memo, useContext, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -57,29 +57,13 @@ export function AmbientOrb({
   );
 }
 
-/** The page background of every screen: gradient, two orbs, content inside the safe area. */
-export function ForvanaSurface({
-  children,
-  inset = surfaceInsets.workspace,
-  testID,
-}: {
-  children?: ReactNode;
-  inset?: Insets;
-  testID?: string;
-}) {
-  const theme = useForvanaTheme();
-  const compact = useCompactLayout();
-  // Tests and previews may render without a provider; no insets then.
-  const safe = useContext(SafeAreaInsetsContext) ?? { top: 0, right: 0, bottom: 0, left: 0 };
-  const side = (value: number) => (compact ? Math.min(value, compactInset) : value);
-  const brightness = theme.dark ? 'dark' : 'light';
-  const colors = surfaceGradients[brightness];
+/** The gradient and the two orbs behind a page; memoised, since a page redraws far more often than its theme. */
+const SurfaceBackdrop = memo(function SurfaceBackdrop({ brightness }: { brightness: 'light' | 'dark' }) {
   const { topLeft, bottomRight } = ambientOrbs;
   return (
-    // Clipped so the ambient orbs never widen the page.
-    <View style={[styles.fill, styles.clip]} testID={testID}>
+    <>
       <LinearGradient
-        colors={colors}
+        colors={surfaceGradients[brightness]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -95,6 +79,29 @@ export function ForvanaSurface({
         color={bottomRight.color}
         style={{ position: 'absolute', right: bottomRight.right, bottom: bottomRight.bottom }}
       />
+    </>
+  );
+});
+
+/** The page background of every screen: gradient, two orbs, content inside the safe area. */
+export function ForvanaSurface({
+  children,
+  inset = surfaceInsets.workspace,
+  testID,
+}: {
+  children?: ReactNode;
+  inset?: Insets;
+  testID?: string;
+}) {
+  const theme = useForvanaTheme();
+  const compact = useCompactLayout();
+  // Tests and previews may render without a provider; no insets then.
+  const safe = useContext(SafeAreaInsetsContext) ?? { top: 0, right: 0, bottom: 0, left: 0 };
+  const side = (value: number) => (compact ? Math.min(value, compactInset) : value);
+  return (
+    // Clipped so the ambient orbs never widen the page.
+    <View style={[styles.fill, styles.clip]} testID={testID}>
+      <SurfaceBackdrop brightness={theme.dark ? 'dark' : 'light'} />
       <View
         style={[
           styles.fill,
@@ -141,16 +148,19 @@ export function WoodCard({
   testID?: string;
 }) {
   const compact = useCompactLayout();
-  const inset = padding ?? (compact ? compactCardPadding : woodCardStyle.padding);
-  const pad: ViewStyle =
-    typeof inset === 'number'
-      ? { padding: inset }
-      : {
-          paddingLeft: inset.left,
-          paddingTop: inset.top,
-          paddingRight: inset.right,
-          paddingBottom: inset.bottom,
-        };
+  const pad: StyleProp<ViewStyle> =
+    padding === undefined
+      ? compact
+        ? woodCardLook.compactPadding
+        : woodCardLook.padding
+      : typeof padding === 'number'
+        ? { padding }
+        : {
+            paddingLeft: padding.left,
+            paddingTop: padding.top,
+            paddingRight: padding.right,
+            paddingBottom: padding.bottom,
+          };
   const background = fill ?? woodCardStyle.fill;
   const body = isLightFill(background) ? (
     <ThemeProvider theme={lightTheme}>{children}</ThemeProvider>
@@ -160,22 +170,28 @@ export function WoodCard({
   return (
     <View
       testID={testID}
-      style={[
-        {
-          backgroundColor: background,
-          borderRadius: woodCardStyle.radius,
-          borderWidth: 1,
-          borderColor: woodCardStyle.border,
-          boxShadow: `0px ${woodCardStyle.shadowOffsetY}px ${woodCardStyle.shadowBlur}px 0px ${woodCardStyle.shadowColor}`,
-        },
-        pad,
-        style,
-      ]}
+      style={[woodCardLook.card, fill === undefined ? null : { backgroundColor: fill }, pad, style]}
     >
       {body}
     </View>
   );
 }
+
+/**
+ * The look of a `WoodCard` with the default fill and inset, as static styles: for rows drawn many times over
+ * that are such a card themselves (a queue card is also its button).
+ */
+export const woodCardLook = StyleSheet.create({
+  card: {
+    backgroundColor: woodCardStyle.fill,
+    borderRadius: woodCardStyle.radius,
+    borderWidth: 1,
+    borderColor: woodCardStyle.border,
+    boxShadow: `0px ${woodCardStyle.shadowOffsetY}px ${woodCardStyle.shadowBlur}px 0px ${woodCardStyle.shadowColor}`,
+  },
+  padding: { padding: woodCardStyle.padding },
+  compactPadding: { padding: compactCardPadding },
+});
 
 /** Three-line page heading: eyebrow, title, subtitle. */
 export function SectionHeader({

@@ -4,7 +4,15 @@ import { useEffect } from 'react';
 
 import { AppLocale } from '../../core/app_locale';
 import { deliverInvoiceDetailResult, type RootStackParamList } from '../../navigation';
-import { backend, invoice, invoiceCalls, renderQueue, settle, tileValue } from '../../../test/queue_harness';
+import {
+  backend,
+  invoice,
+  invoiceCalls,
+  listAnswer,
+  renderQueue,
+  settle,
+  tileValue,
+} from '../../../test/queue_harness';
 
 describe('cards', () => {
   test.each([
@@ -23,6 +31,28 @@ describe('cards', () => {
     expect(tileValue('highRisk').getByText('1')).toBeTruthy();
     expect(within(card).getByText('Unset')).toBeTruthy();
     expect(within(card).getByText('EUR 400 open')).toBeTruthy();
+  });
+
+  test('a card drawn once shows what a reload changed on its invoice; the other cards keep theirs', async () => {
+    let status = 'pending';
+    const http = backend({
+      'GET /invoices': () =>
+        listAnswer([invoice(7, { status, remaining_amount: status === 'paid' ? 0 : 400 }), invoice(8)]),
+    });
+    await renderQueue(http);
+    expect((await screen.findByTestId('queue.card.7')).props.accessibilityLabel).toBe(
+      'Buyer 7, INV-7, Low, Pending',
+    );
+    status = 'paid';
+    // The chip that is already selected loads again.
+    fireEvent.press(screen.getByTestId('queue.filter.status.all'));
+    await waitFor(() =>
+      expect(screen.getByTestId('queue.card.7').props.accessibilityLabel).toBe('Buyer 7, INV-7, Low, Paid'),
+    );
+    const card = screen.getByTestId('queue.card.7');
+    expect(within(card).getByText('Paid')).toBeTruthy();
+    expect(within(card).getByText('EUR 0 open')).toBeTruthy();
+    expect(screen.getByTestId('queue.card.8').props.accessibilityLabel).toBe('Buyer 8, INV-8, Low, Pending');
   });
 
   test('in German and Russian the open amount has one blank before the open word', async () => {

@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppCopy } from '../../core/app_copy';
+import { appCopyFor } from '../../core/app_copy';
 import { type AppLocale, type Tri, pickTri } from '../../core/app_locale';
 import { formatCurrency, formatDate } from '../../core/formatters';
 import { palette, radii, riskTone, withOpacity } from '../../core/theme';
 import { type QueueInvoice } from '../../models/domain';
-import { ForvanaText, StatusPill, WoodCard } from '../../widgets/app_widgets';
+import { plainTextStyle, StatusPill, woodCardLook } from '../../widgets/app_widgets';
 
 const texts = {
   openWord: { en: 'Open', ru: 'Открыто', de: 'Offen' },
@@ -32,16 +32,24 @@ type InvoiceCardProps = {
   onOpen: (invoice: QueueInvoice) => void;
   /** A remembered list shown while its update loads. */
   stale?: boolean;
+  /** The narrow layout's smaller card inset. */
+  compact?: boolean;
 };
 
+/**
+ * One invoice of the queue. Drawn for every row, so it is memoised (a row that did not change is not drawn
+ * again when others arrive) and built lean: the card is its own button with the `WoodCard` look, and its texts
+ * are React Native texts in static styles equal to `ForvanaText`'s, not a themed text each.
+ */
 export const InvoiceCard = memo(function InvoiceCard({
   invoice,
   locale,
   unassigned,
   onOpen,
   stale = false,
+  compact = false,
 }: InvoiceCardProps) {
-  const copy = new AppCopy(locale);
+  const copy = appCopyFor(locale);
   // An empty company name is shown as it is; only a missing one falls back.
   const title = invoice.companyName ?? invoice.sellerName ?? unassigned;
   const level = invoice.risk.riskLevel;
@@ -53,49 +61,53 @@ export const InvoiceCard = memo(function InvoiceCard({
       role="button"
       aria-label={`${title}, ${invoice.invoiceNumber}, ${levelText}, ${status}`}
       onPress={() => onOpen(invoice)}
-      style={({ pressed }) => [styles.cardOuter, stale && styles.stale, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        woodCardLook.card,
+        styles.card,
+        compact ? woodCardLook.compactPadding : woodCardLook.padding,
+        stale && styles.stale,
+        pressed && styles.pressed,
+      ]}
     >
-      <WoodCard>
-        <View style={styles.cardTop}>
-          <View style={styles.docTile}>
-            <MaterialCommunityIcons name="file-document-outline" size={22} color={palette.blue} />
-          </View>
-          <View style={styles.cardTitles}>
-            <ForvanaText variant="titleMedium" color={palette.inkLight} numberOfLines={2}>
-              {title}
-            </ForvanaText>
-            <ForvanaText variant="bodyMedium" color={palette.slate} numberOfLines={1}>
-              {invoice.invoiceNumber}
-            </ForvanaText>
-          </View>
+      <View style={styles.cardTop}>
+        <View style={styles.docTile}>
+          <MaterialCommunityIcons name="file-document-outline" size={22} color={palette.blue} />
         </View>
-        <View style={styles.cardPill}>
-          <StatusPill label={levelText} tone={riskTone(level)} />
+        <View style={styles.cardTitles}>
+          <Text android_hyphenationFrequency="normal" style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          <Text android_hyphenationFrequency="normal" style={styles.muted} numberOfLines={1}>
+            {invoice.invoiceNumber}
+          </Text>
         </View>
-        <View style={styles.statusBox}>
-          <View style={styles.statusLine}>
-            <MaterialCommunityIcons name="clock-outline" size={18} color={palette.deepBlue} />
-            <ForvanaText variant="labelLarge" color={palette.inkLight}>
-              {status}
-            </ForvanaText>
-          </View>
-          <ForvanaText variant="bodyMedium" color={palette.slate}>
-            {formatDate(locale, invoice.dueDate)}
-          </ForvanaText>
+      </View>
+      <View style={styles.cardPill}>
+        <StatusPill label={levelText} tone={riskTone(level)} />
+      </View>
+      <View style={styles.statusBox}>
+        <View style={styles.statusLine}>
+          <MaterialCommunityIcons name="clock-outline" size={18} color={palette.deepBlue} />
+          <Text android_hyphenationFrequency="normal" style={styles.status}>
+            {status}
+          </Text>
         </View>
-        <ForvanaText variant="headlineSmall" weight={800} color={palette.inkLight} style={styles.amount}>
-          {money(locale, invoice.amount)}
-        </ForvanaText>
-        <ForvanaText variant="labelLarge" weight={800} color={palette.accentText} style={styles.remaining}>
-          {`${money(locale, invoice.remainingAmount)} ${pickTri(locale, texts.openWord).toLowerCase()}`}
-        </ForvanaText>
-      </WoodCard>
+        <Text android_hyphenationFrequency="normal" style={styles.muted}>
+          {formatDate(locale, invoice.dueDate)}
+        </Text>
+      </View>
+      <Text android_hyphenationFrequency="normal" style={styles.amount}>
+        {money(locale, invoice.amount)}
+      </Text>
+      <Text android_hyphenationFrequency="normal" style={styles.remaining}>
+        {`${money(locale, invoice.remainingAmount)} ${pickTri(locale, texts.openWord).toLowerCase()}`}
+      </Text>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  cardOuter: { marginBottom: cardGap },
+  card: { marginBottom: cardGap },
   pressed: { opacity: 0.92 },
   stale: { opacity: 0.5 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
@@ -108,6 +120,8 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.blue, 0.12),
   },
   cardTitles: { flex: 1, gap: 2 },
+  title: plainTextStyle('titleMedium', palette.inkLight),
+  muted: plainTextStyle('bodyMedium', palette.slate),
   cardPill: { flexDirection: 'row', marginTop: 14 },
   statusBox: {
     marginTop: 14,
@@ -117,6 +131,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.mist, 0.8),
   },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  amount: { marginTop: 16 },
-  remaining: { marginTop: 4 },
+  status: plainTextStyle('labelLarge', palette.inkLight),
+  amount: { ...plainTextStyle('headlineSmall', palette.inkLight, 800), marginTop: 16 },
+  remaining: { ...plainTextStyle('labelLarge', palette.accentText, 800), marginTop: 4 },
 });

@@ -171,7 +171,9 @@ describe('the last list of the session', () => {
     const gate = deferred<ReturnType<typeof listAnswer>>();
     answer = () => gate.promise;
     renderWithApp(<InvoicesScreen dataVersion={0} onDataChanged={jest.fn()} />, { session });
-    expect(screen.getByTestId('queue.card.5')).toBeTruthy();
+    // The figures of all five at once, and the list's first batch of cards (the rest follow as it scrolls).
+    expect(screen.getByTestId('queue.card.1')).toBeTruthy();
+    expect(screen.getByTestId('queue.card.3')).toBeTruthy();
     expect(tileValue('invoices').getByText('5')).toBeTruthy();
     expect(screen.getByTestId('queue.updating')).toHaveTextContent('Last list shown, updating...');
     expect(screen.queryByText('Loading invoice queue...')).toBeNull();

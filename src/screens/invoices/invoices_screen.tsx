@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -14,8 +14,8 @@ import { FAB, ProgressBar, Snackbar, TextInput } from 'react-native-paper';
 
 import { useSessionController } from '../../controllers/app_session_controller';
 import { useViewController } from '../../controllers/app_view_controller';
-import { AppCopy } from '../../core/app_copy';
-import { type Tri, pickTri } from '../../core/app_locale';
+import { appCopyFor } from '../../core/app_copy';
+import { type AppLocale, type Tri, pickTri } from '../../core/app_locale';
 import { buildFactorySummaries, canEditDossier, formatPercent } from '../../core/formatters';
 import { MetricTone, palette, roleColors, surfaceInsets, withOpacity } from '../../core/theme';
 import { type QueueInvoice } from '../../models/domain';
@@ -40,7 +40,7 @@ import {
 import { type ChipOption, FilterStrip } from './filter_strips';
 import { breakableMoney, InvoiceCard } from './invoice_card';
 import { ManualInvoiceSheet, type ManualInvoiceResult } from './manual_invoice_sheet';
-import { useInvoiceQueue, visibleInvoices } from './use_invoice_queue';
+import { averageCoverage, countQueueFigures, type QueueFigures, useInvoiceQueue } from './use_invoice_queue';
 
 const texts = {
   eyebrow: { en: 'Forvana / Index', ru: 'Forvana / Индекс', de: 'Forvana / Index' },
@@ -123,7 +123,6 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   const theme = useForvanaTheme();
   const navigation = useNavigation() as unknown as InvoiceDetailOpener;
   const locale = view.locale;
-  const copy = useMemo(() => new AppCopy(locale), [locale]);
   const t = (key: keyof typeof texts) => pickTri(locale, texts[key]);
 
   const queue = useInvoiceQueue(dataVersion, locale, onDataChanged);
@@ -168,7 +167,7 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   );
   const onOpenCard = useCallback((invoice: QueueInvoice) => void openInvoice(invoice.id), [openInvoice]);
 
-  const openManualInvoiceSheet = async () => {
+  const openManualInvoiceSheet = useCallback(async () => {
     if (sheetResult.current != null) return;
     const result = await new Promise<ManualInvoiceResult>((resolve) => {
       sheetResult.current = resolve;
@@ -178,7 +177,12 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     setCreated({ id: result.id, number: result.invoiceNumber });
     setCreatedShown(true);
     await reloadAfterChange();
-  };
+  }, [reloadAfterChange]);
+  const onManualAction = useCallback(() => void openManualInvoiceSheet(), [openManualInvoiceSheet]);
+  const dismissCreated = useCallback(() => setCreatedShown(false), []);
+  const openCreated = useCallback(() => {
+    if (created != null) void openInvoice(created.id);
+  }, [created, openInvoice]);
   const closeSheet = useCallback((result: ManualInvoiceResult) => {
     setSheetOpen(false);
     const resolve = sheetResult.current;
@@ -191,179 +195,54 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   const unassigned = t('unassigned');
   const factories = useMemo(() => buildFactorySummaries(items, unassigned), [items, unassigned]);
   const shown = partial ?? items;
-  const visible = useMemo(
-    () => visibleInvoices(shown, selectedFactory, unassigned),
-    [shown, selectedFactory, unassigned],
-  );
-  const cards = visible;
-  const figuresPending = partial != null;
-  const pendingStyle = figuresPending ? styles.pending : null;
-  const staleStyle = updating ? styles.pending : null;
-  const openExposure = visible.reduce((sum, invoice) => sum + invoice.remainingAmount, 0);
-  const averageCoverage =
-    visible.length === 0
-      ? 0
-      : visible.reduce((sum, invoice) => sum + invoice.risk.coveragePercent, 0) / visible.length;
-  const highRisk = visible.filter((invoice) => invoice.risk.riskLevel === 'high').length;
+  const figuresRef = useRef<QueueFigures | null>(null);
+  const figures = countQueueFigures(figuresRef.current, shown, selectedFactory, unassigned);
+  figuresRef.current = figures;
+  const cards = figures.visible;
   const mayEdit = canEditDossier(session.currentUser?.role ?? null);
   // Narrow screens and large text: the header drops its bubble and the action shows its icon only.
   const compact = useCompactLayout();
-
-  const statusOptions: ChipOption[] = [
-    { label: t('allChip'), value: null },
-    ...['pending', 'paid', 'draft', 'partial'].map((code) => ({
-      label: copy.translateInvoiceStatus(code),
-      value: code,
-    })),
-  ];
-  const riskOptions: ChipOption[] = [
-    { label: t('allChip'), value: null },
-    ...['high', 'medium', 'low'].map((code) => ({ label: copy.translateRiskLevel(code), value: code })),
-  ];
-  const factoryItems: DropdownItem[] = [
-    { key: 'all', label: t('allFactories'), value: null },
-    ...factories.map((factory) => ({ key: factory.name, label: factory.name, value: factory.name })),
-  ];
+  const factoryItems = useMemo<DropdownItem[]>(
+    () => [
+      { key: 'all', label: pickTri(locale, texts.allFactories), value: null },
+      ...factories.map((factory) => ({ key: factory.name, label: factory.name, value: factory.name })),
+    ],
+    [factories, locale],
+  );
 
   const roles = theme.forvana.roles;
   // White on the dark theme's light secondary reads at under 3:1; the light theme's deeper secondary keeps the
   // action's colour family with a readable white label in both themes.
   const fabFill = theme.dark ? roleColors.light.secondary : roles.secondary;
+  // The header's parts are memoised: while the list is read, a piece redraws the figures, not the filter card.
   const header = (
     <View style={styles.headerBlock}>
-      <View style={styles.headerRow}>
-        <View style={styles.headerText}>
-          <SectionHeader eyebrow={t('eyebrow')} title={t('title')} subtitle={t('subtitle')} />
-        </View>
-        {compact ? null : <GlassIconBubble icon="archive-outline" size={56} />}
-      </View>
-      <WoodCard fill={withOpacity(palette.white, 0.16)}>
-        <View style={styles.highlightRow}>
-          <GlassIconBubble icon="magnify" size={48} />
-          <ForvanaText
-            testID="queue.visible"
-            variant="bodyLarge"
-            color={palette.white}
-            style={[styles.grow, staleStyle]}
-          >
-            {copy.dossiersVisible(visible.length)}
-          </ForvanaText>
-        </View>
-        {updating ? (
-          <ForvanaText
-            testID="queue.updating"
-            variant="bodyMedium"
-            color={palette.white}
-            style={styles.updating}
-          >
-            {t('updating')}
-          </ForvanaText>
-        ) : null}
-        {figuresPending || updating ? (
-          <ProgressBar
-            testID={figuresPending ? 'queue.figures.pending' : 'queue.updating.progress'}
-            indeterminate
-            color={palette.white}
-            style={styles.pendingBar}
-            role="progressbar"
-            aria-label={t(figuresPending ? 'figuresPending' : 'updating')}
-            accessibilityLabel={t(figuresPending ? 'figuresPending' : 'updating')}
-          />
-        ) : null}
-      </WoodCard>
-      <View testID="queue.tiles" style={staleStyle} aria-busy={loading}>
-        <ResponsiveMetricGrid maxColumns={3} minTileWidth={145}>
-          <MetricCard
-            testID="queue.tile.invoices"
-            label={t('tileCount')}
-            value={String(visible.length)}
-            icon="receipt"
-            tone={MetricTone.defaultTone}
-          />
-          <MetricCard
-            testID="queue.tile.exposure"
-            label={t('tileExposure')}
-            value={breakableMoney(locale, openExposure)}
-            icon="wallet-outline"
-            tone={MetricTone.warm}
-          />
-          <MetricCard
-            testID="queue.tile.highRisk"
-            label={t('tileHighRisk')}
-            value={String(highRisk)}
-            icon="alert-outline"
-            tone={MetricTone.warm}
-          />
-        </ResponsiveMetricGrid>
-      </View>
-      <WoodCard>
-        <View style={styles.filterCard}>
-          <ForvanaTextField
-            testID="queue.search"
-            label={t('searchLabel')}
-            placeholder={t('searchHint')}
-            aria-label={t('searchLabel')}
-            value={queue.searchText}
-            onChangeText={queue.scheduleSearch}
-            left={
-              <TextInput.Icon
-                icon="magnify"
-                color={theme.forvana.components.fieldLabel}
-                accessibilityLabel={t('searchLabel')}
-              />
-            }
-            right={
-              queue.searchText === '' ? undefined : (
-                <TextInput.Icon
-                  icon="close-circle"
-                  testID="queue.search.clear"
-                  color={theme.forvana.components.fieldLabel}
-                  accessibilityLabel={t('clearSearch')}
-                  aria-label={t('clearSearch')}
-                  role="button"
-                  onPress={queue.clearSearch}
-                />
-              )
-            }
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-          />
-          <FilterStrip
-            title={t('statusStrip')}
-            selectedValue={queue.statusFilter}
-            options={statusOptions}
-            onSelected={queue.selectStatus}
-            testPrefix="queue.filter.status"
-          />
-          <FilterStrip
-            title={t('riskStrip')}
-            selectedValue={queue.riskFilter}
-            options={riskOptions}
-            onSelected={queue.selectRisk}
-            testPrefix="queue.filter.risk"
-          />
-          <View style={pendingStyle}>
-            <DropdownField
-              testID="queue.factory"
-              label={t('factoryLabel')}
-              shownLabel={selectedFactory ?? t('allFactories')}
-              selectedValue={selectedFactory}
-              items={factoryItems}
-              onChanged={setSelectedFactory}
-            />
-          </View>
-          <ForvanaText
-            testID="queue.coverage"
-            variant="labelLarge"
-            weight={700}
-            color={palette.slate}
-            style={staleStyle}
-          >
-            {`${t('coveragePrefix')}: ${formatPercent(locale, averageCoverage)}`}
-          </ForvanaText>
-        </View>
-      </WoodCard>
+      <QueueIntro locale={locale} compact={compact} />
+      <QueueFiguresCard
+        locale={locale}
+        count={cards.length}
+        openExposure={figures.openExposure}
+        highRisk={figures.highRisk}
+        figuresPending={partial != null}
+        updating={updating}
+        loading={loading}
+      />
+      <QueueFilters
+        locale={locale}
+        searchText={queue.searchText}
+        onSearch={queue.scheduleSearch}
+        onClearSearch={queue.clearSearch}
+        statusFilter={queue.statusFilter}
+        onStatus={queue.selectStatus}
+        riskFilter={queue.riskFilter}
+        onRisk={queue.selectRisk}
+        factoryItems={factoryItems}
+        selectedFactory={selectedFactory}
+        onFactory={setSelectedFactory}
+        factoriesPending={partial != null}
+        coverage={formatPercent(locale, averageCoverage(figures))}
+        stale={updating}
+      />
     </View>
   );
 
@@ -406,9 +285,10 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
         unassigned={unassigned}
         onOpen={onOpenCard}
         stale={updating}
+        compact={compact}
       />
     ),
-    [locale, unassigned, onOpenCard, updating],
+    [locale, unassigned, onOpenCard, updating, compact],
   );
 
   return (
@@ -433,45 +313,381 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
         onScroll={onListScroll}
         scrollEventThrottle={64}
         alwaysBounceVertical
-        initialNumToRender={6}
-        maxToRenderPerBatch={8}
+        // Few cards per commit: a batch is drawn in one go, and on a slow phone each card costs a few ms. The
+        // header fills the first screen of a phone, so three cards are more than it shows at first.
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
       />
       {mayEdit ? (
-        <FAB
-          testID="queue.manual"
-          icon="plus"
+        <ManualInvoiceAction
           label={compact || !actionExtended ? undefined : t('manualAction')}
-          aria-label={t('manualAction')}
-          accessibilityLabel={t('manualAction')}
-          color={palette.white}
-          style={[styles.fab, { backgroundColor: fabFill }]}
-          onPress={() => void openManualInvoiceSheet()}
+          accessibleLabel={t('manualAction')}
+          fill={fabFill}
+          onPress={onManualAction}
         />
       ) : null}
       {sheetOpen ? <ManualInvoiceSheet onClose={closeSheet} /> : null}
-      <Snackbar
-        testID="queue.created"
+      <CreatedSnackbar
         visible={createdShown}
-        onDismiss={() => setCreatedShown(false)}
-        duration={8000}
-        wrapperStyle={mayEdit ? styles.snackbarOverAction : null}
-        action={
-          created == null
-            ? undefined
-            : {
-                label: t('openCreated'),
-                testID: 'queue.created.open',
-                onPress: () => void openInvoice(created.id),
-              }
-        }
-      >
-        {created == null ? '' : t('created').replace('{number}', created.number)}
-      </Snackbar>
+        message={created == null ? '' : t('created').replace('{number}', created.number)}
+        openLabel={created == null ? null : t('openCreated')}
+        overAction={mayEdit}
+        onDismiss={dismissCreated}
+        onOpen={openCreated}
+      />
     </ForvanaSurface>
   );
 }
+
+// The action and the snackbar are memoised: the page redraws for every piece of a list being read, they do not.
+
+/** The manual-invoice action, an extended button while `label` is given, else its icon only. */
+const ManualInvoiceAction = memo(function ManualInvoiceAction({
+  label,
+  accessibleLabel,
+  fill,
+  onPress,
+}: {
+  label: string | undefined;
+  accessibleLabel: string;
+  fill: string;
+  onPress: () => void;
+}) {
+  return (
+    <FAB
+      testID="queue.manual"
+      icon="plus"
+      label={label}
+      aria-label={accessibleLabel}
+      accessibilityLabel={accessibleLabel}
+      color={palette.white}
+      style={[styles.fab, { backgroundColor: fill }]}
+      onPress={onPress}
+    />
+  );
+});
+
+/** Offers the invoice the sheet just created, with an action that opens it. */
+const CreatedSnackbar = memo(function CreatedSnackbar({
+  visible,
+  message,
+  openLabel,
+  overAction,
+  onDismiss,
+  onOpen,
+}: {
+  visible: boolean;
+  message: string;
+  /** None while no invoice was created. */
+  openLabel: string | null;
+  overAction: boolean;
+  onDismiss: () => void;
+  onOpen: () => void;
+}) {
+  return (
+    <Snackbar
+      testID="queue.created"
+      visible={visible}
+      onDismiss={onDismiss}
+      duration={8000}
+      wrapperStyle={overAction ? styles.snackbarOverAction : null}
+      action={
+        openLabel == null ? undefined : { label: openLabel, testID: 'queue.created.open', onPress: onOpen }
+      }
+    >
+      {message}
+    </Snackbar>
+  );
+});
+
+/** Heading of the page: eyebrow, title, subtitle and the inventory bubble; the same for the whole visit. */
+const QueueIntro = memo(function QueueIntro({ locale, compact }: { locale: AppLocale; compact: boolean }) {
+  return (
+    <View style={styles.headerRow}>
+      <View style={styles.headerText}>
+        <SectionHeader
+          eyebrow={pickTri(locale, texts.eyebrow)}
+          title={pickTri(locale, texts.title)}
+          subtitle={pickTri(locale, texts.subtitle)}
+        />
+      </View>
+      {compact ? null : <GlassIconBubble icon="archive-outline" size={56} />}
+    </View>
+  );
+});
+
+/** The visible line and the three tiles, dimmed while they count a list still being read or a remembered one. */
+const QueueFiguresCard = memo(function QueueFiguresCard({
+  locale,
+  count,
+  openExposure,
+  highRisk,
+  figuresPending,
+  updating,
+  loading,
+}: {
+  locale: AppLocale;
+  count: number;
+  openExposure: number;
+  highRisk: number;
+  figuresPending: boolean;
+  updating: boolean;
+  loading: boolean;
+}) {
+  const t = (key: keyof typeof texts) => pickTri(locale, texts[key]);
+  const copy = appCopyFor(locale);
+  const staleStyle = updating ? styles.pending : null;
+  return (
+    <>
+      <WoodCard fill={withOpacity(palette.white, 0.16)}>
+        <View style={styles.highlightRow}>
+          <GlassIconBubble icon="magnify" size={48} />
+          <ForvanaText
+            testID="queue.visible"
+            variant="bodyLarge"
+            color={palette.white}
+            style={[styles.grow, staleStyle]}
+          >
+            {copy.dossiersVisible(count)}
+          </ForvanaText>
+        </View>
+        <QueueProgress locale={locale} figuresPending={figuresPending} updating={updating} />
+      </WoodCard>
+      <View testID="queue.tiles" style={staleStyle} aria-busy={loading}>
+        <ResponsiveMetricGrid maxColumns={3} minTileWidth={145}>
+          <MetricCard
+            testID="queue.tile.invoices"
+            label={t('tileCount')}
+            value={String(count)}
+            icon="receipt"
+            tone={MetricTone.defaultTone}
+          />
+          <MetricCard
+            testID="queue.tile.exposure"
+            label={t('tileExposure')}
+            value={breakableMoney(locale, openExposure)}
+            icon="wallet-outline"
+            tone={MetricTone.warm}
+          />
+          <MetricCard
+            testID="queue.tile.highRisk"
+            label={t('tileHighRisk')}
+            value={String(highRisk)}
+            icon="alert-outline"
+            tone={MetricTone.warm}
+          />
+        </ResponsiveMetricGrid>
+      </View>
+    </>
+  );
+});
+
+/** The "updating" line and the running bar under the visible line; apart, so a new count does not redraw them. */
+const QueueProgress = memo(function QueueProgress({
+  locale,
+  figuresPending,
+  updating,
+}: {
+  locale: AppLocale;
+  figuresPending: boolean;
+  updating: boolean;
+}) {
+  const busyText = pickTri(locale, figuresPending ? texts.figuresPending : texts.updating);
+  return (
+    <>
+      {updating ? (
+        <ForvanaText
+          testID="queue.updating"
+          variant="bodyMedium"
+          color={palette.white}
+          style={styles.updating}
+        >
+          {pickTri(locale, texts.updating)}
+        </ForvanaText>
+      ) : null}
+      {figuresPending || updating ? (
+        <ProgressBar
+          testID={figuresPending ? 'queue.figures.pending' : 'queue.updating.progress'}
+          indeterminate
+          color={palette.white}
+          style={styles.pendingBar}
+          role="progressbar"
+          aria-label={busyText}
+          accessibilityLabel={busyText}
+        />
+      ) : null}
+    </>
+  );
+});
+
+/**
+ * The filter card: search, status and risk strips, the factory drop-down, then the coverage line. The coverage
+ * changes with every piece of a list being read; the controls above it are memoised apart so they are not
+ * redrawn with it.
+ */
+function QueueFilters({
+  coverage,
+  stale,
+  factoryItems,
+  selectedFactory,
+  onFactory,
+  factoriesPending,
+  ...controls
+}: FilterControlsProps & {
+  factoryItems: DropdownItem[];
+  selectedFactory: string | null;
+  onFactory: (value: string | null) => void;
+  /** The factory list waits for the complete list. */
+  factoriesPending: boolean;
+  /** The coverage figure, formatted. */
+  coverage: string;
+  stale: boolean;
+}) {
+  return (
+    <WoodCard>
+      <View style={styles.filterCard}>
+        <FilterControls {...controls} />
+        <FactoryPicker
+          locale={controls.locale}
+          factoryItems={factoryItems}
+          selectedFactory={selectedFactory}
+          onFactory={onFactory}
+          pending={factoriesPending}
+        />
+        <ForvanaText
+          testID="queue.coverage"
+          variant="labelLarge"
+          weight={700}
+          color={palette.slate}
+          style={stale ? styles.pending : null}
+        >
+          {`${pickTri(controls.locale, texts.coveragePrefix)}: ${coverage}`}
+        </ForvanaText>
+      </View>
+    </WoodCard>
+  );
+}
+
+type FilterControlsProps = {
+  locale: AppLocale;
+  searchText: string;
+  onSearch: (text: string) => void;
+  onClearSearch: () => void;
+  statusFilter: string | null;
+  onStatus: (value: string | null) => void;
+  riskFilter: string | null;
+  onRisk: (value: string | null) => void;
+};
+
+const FilterControls = memo(function FilterControls({
+  locale,
+  searchText,
+  onSearch,
+  onClearSearch,
+  statusFilter,
+  onStatus,
+  riskFilter,
+  onRisk,
+}: FilterControlsProps) {
+  const theme = useForvanaTheme();
+  const t = (key: keyof typeof texts) => pickTri(locale, texts[key]);
+  const { statusOptions, riskOptions } = useMemo(() => {
+    const copy = appCopyFor(locale);
+    const all = pickTri(locale, texts.allChip);
+    return {
+      statusOptions: [
+        { label: all, value: null },
+        ...['pending', 'paid', 'draft', 'partial'].map((code) => ({
+          label: copy.translateInvoiceStatus(code),
+          value: code,
+        })),
+      ] satisfies ChipOption[],
+      riskOptions: [
+        { label: all, value: null },
+        ...['high', 'medium', 'low'].map((code) => ({ label: copy.translateRiskLevel(code), value: code })),
+      ] satisfies ChipOption[],
+    };
+  }, [locale]);
+  return (
+    <>
+      <ForvanaTextField
+        testID="queue.search"
+        label={t('searchLabel')}
+        placeholder={t('searchHint')}
+        aria-label={t('searchLabel')}
+        value={searchText}
+        onChangeText={onSearch}
+        left={
+          <TextInput.Icon
+            icon="magnify"
+            color={theme.forvana.components.fieldLabel}
+            accessibilityLabel={t('searchLabel')}
+          />
+        }
+        right={
+          searchText === '' ? undefined : (
+            <TextInput.Icon
+              icon="close-circle"
+              testID="queue.search.clear"
+              color={theme.forvana.components.fieldLabel}
+              accessibilityLabel={t('clearSearch')}
+              aria-label={t('clearSearch')}
+              role="button"
+              onPress={onClearSearch}
+            />
+          )
+        }
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+      />
+      <FilterStrip
+        title={t('statusStrip')}
+        selectedValue={statusFilter}
+        options={statusOptions}
+        onSelected={onStatus}
+        testPrefix="queue.filter.status"
+      />
+      <FilterStrip
+        title={t('riskStrip')}
+        selectedValue={riskFilter}
+        options={riskOptions}
+        onSelected={onRisk}
+        testPrefix="queue.filter.risk"
+      />
+    </>
+  );
+});
+
+/** The factory drop-down, dimmed while its list waits for the complete list (it is sorted over every row). */
+const FactoryPicker = memo(function FactoryPicker({
+  locale,
+  factoryItems,
+  selectedFactory,
+  onFactory,
+  pending,
+}: {
+  locale: AppLocale;
+  factoryItems: DropdownItem[];
+  selectedFactory: string | null;
+  onFactory: (value: string | null) => void;
+  pending: boolean;
+}) {
+  return (
+    <View style={pending ? styles.pending : null}>
+      <DropdownField
+        testID="queue.factory"
+        label={pickTri(locale, texts.factoryLabel)}
+        shownLabel={selectedFactory ?? pickTri(locale, texts.allFactories)}
+        selectedValue={selectedFactory}
+        items={factoryItems}
+        onChanged={onFactory}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },

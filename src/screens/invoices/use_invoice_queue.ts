@@ -8,18 +8,66 @@ import { motion } from '../../core/theme';
 import { type QueueInvoice } from '../../models/domain';
 
 const searchDebounceMs = motion.searchDebounceMs;
-// Rows read meanwhile are shown at most this often: each redraw recounts every row read so far.
-const partialRedrawMs = 120;
+// Rows read meanwhile are shown at most this often: each redraw is a commit of the figures and the list.
+const partialRedrawMs = 200;
 const firstQuery = { search: '', status: null, riskLevel: null };
 
-/** Invoices of the selected factory, in their loaded order; all of them when no factory is chosen. */
-export function visibleInvoices(
-  items: readonly QueueInvoice[],
+/** The visible invoices of a list and the figures the tiles and the coverage line show for them. */
+export type QueueFigures = {
+  /** The list they were counted over. */
+  readonly rows: readonly QueueInvoice[];
+  readonly selectedFactory: string | null;
+  readonly unassigned: string;
+  readonly visible: readonly QueueInvoice[];
+  readonly openExposure: number;
+  readonly coverageSum: number;
+  readonly highRisk: number;
+};
+
+/** The average coverage of the visible invoices; 0 when none is visible. */
+export function averageCoverage(figures: QueueFigures): number {
+  return figures.visible.length === 0 ? 0 : figures.coverageSum / figures.visible.length;
+}
+
+/**
+ * The figures of `rows` for the selected factory. While a list is read its rows only ever grow at the end, the
+ * rows read before kept as they are (and the complete list holds the same rows again), so when `previous`
+ * counted a start of `rows` with the same factory only the rows after it are counted: each piece costs what it
+ * adds, not the whole list again. The sums run in list order either way, so they equal a count from scratch.
+ */
+export function countQueueFigures(
+  previous: QueueFigures | null,
+  rows: readonly QueueInvoice[],
   selectedFactory: string | null,
   unassigned: string,
-): readonly QueueInvoice[] {
-  if (selectedFactory == null) return items;
-  return items.filter((invoice) => resolveFactoryName(invoice, unassigned) === selectedFactory);
+): QueueFigures {
+  const sameFilter =
+    previous != null && previous.selectedFactory === selectedFactory && previous.unassigned === unassigned;
+  if (sameFilter && previous.rows === rows) return previous;
+  const counted = previous?.rows.length ?? 0;
+  const continues =
+    sameFilter &&
+    counted > 0 &&
+    rows.length >= counted &&
+    rows[0] === previous.rows[0] &&
+    rows[counted - 1] === previous.rows[counted - 1];
+  const from = continues ? counted : 0;
+  let openExposure = continues ? previous.openExposure : 0;
+  let coverageSum = continues ? previous.coverageSum : 0;
+  let highRisk = continues ? previous.highRisk : 0;
+  const added: QueueInvoice[] = [];
+  for (let i = from; i < rows.length; i++) {
+    const invoice = rows[i];
+    if (selectedFactory != null && resolveFactoryName(invoice, unassigned) !== selectedFactory) continue;
+    if (selectedFactory != null) added.push(invoice);
+    openExposure += invoice.remainingAmount;
+    coverageSum += invoice.risk.coveragePercent;
+    if (invoice.risk.riskLevel === 'high') highRisk += 1;
+  }
+  let visible = rows;
+  if (selectedFactory != null)
+    visible = !continues ? added : added.length === 0 ? previous.visible : previous.visible.concat(added);
+  return { rows, selectedFactory, unassigned, visible, openExposure, coverageSum, highRisk };
 }
 
 // A User Timing mark (no log): lets the queue benchmark tell the screen's own time from the request pipeline's.
@@ -109,20 +157,24 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
     }
   }, []);
 
-  const cancelSearch = () => {
+  const cancelSearch = useCallback(() => {
     if (searchTimer.current != null) clearTimeout(searchTimer.current);
     searchTimer.current = null;
-  };
+  }, []);
 
-  const scheduleSearch = (text: string) => {
-    setSearchText(text);
-    query.current.search = text;
-    cancelSearch();
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      void load();
-    }, searchDebounceMs);
-  };
+  // The handlers keep their identity across renders, so the memoised filter card is not redrawn per piece read.
+  const scheduleSearch = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      query.current.search = text;
+      cancelSearch();
+      searchTimer.current = setTimeout(() => {
+        searchTimer.current = null;
+        void load();
+      }, searchDebounceMs);
+    },
+    [cancelSearch, load],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -143,30 +195,41 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
     void load();
   }, [dataVersion, load]);
 
-  const selectStatus = (value: string | null) => {
-    setStatusFilter(value);
-    query.current.status = value;
-    void load();
-  };
-  const selectRisk = (value: string | null) => {
-    setRiskFilter(value);
-    query.current.riskLevel = value;
-    void load();
-  };
+  const selectStatus = useCallback(
+    (value: string | null) => {
+      setStatusFilter(value);
+      query.current.status = value;
+      void load();
+    },
+    [load],
+  );
+  const selectRisk = useCallback(
+    (value: string | null) => {
+      setRiskFilter(value);
+      query.current.riskLevel = value;
+      void load();
+    },
+    [load],
+  );
 
   // Back to the whole queue: the search (also one still pending) and, with `filters`, both chips; one load.
-  const resetQuery = (filters: boolean) => {
-    cancelSearch();
-    setSearchText('');
-    query.current.search = '';
-    if (filters) {
-      setStatusFilter(null);
-      setRiskFilter(null);
-      query.current.status = null;
-      query.current.riskLevel = null;
-    }
-    void load();
-  };
+  const resetQuery = useCallback(
+    (filters: boolean) => {
+      cancelSearch();
+      setSearchText('');
+      query.current.search = '';
+      if (filters) {
+        setStatusFilter(null);
+        setRiskFilter(null);
+        query.current.status = null;
+        query.current.riskLevel = null;
+      }
+      void load();
+    },
+    [cancelSearch, load],
+  );
+  const clearSearch = useCallback(() => resetQuery(false), [resetQuery]);
+  const clearFilters = useCallback(() => resetQuery(true), [resetQuery]);
 
   const onRefresh = useCallback(async () => {
     setPulling(true);
@@ -187,8 +250,8 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
   return {
     searchText,
     scheduleSearch,
-    clearSearch: () => resetQuery(false),
-    clearFilters: () => resetQuery(true),
+    clearSearch,
+    clearFilters,
     items,
     partial,
     updating,
