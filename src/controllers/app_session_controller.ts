@@ -44,7 +44,17 @@ import {
   SessionStorage,
   validateApiBaseUrl,
 } from '../services/session_storage';
-import { charsetOf, decodeText, encodeUtf8, textStreamDecoder, utf8Pieces } from '../core/text_codec';
+import {
+  byteStringPieces,
+  type Charset,
+  charsetOf,
+  decodeText,
+  encodeUtf8,
+  platformUtf8Decoder,
+  textStreamDecoder,
+  utf8FromByteString,
+  utf8Pieces,
+} from '../core/text_codec';
 import { type DraftOwner, KeptDrafts } from './kept_drafts';
 import {
   buildRequestUrl,
@@ -89,11 +99,26 @@ function answerText(response: HttpResponse): string {
 const firstPieceBytes = 128 * 1024;
 const laterPieceBytes = 512 * 1024;
 
-/** The answer's text as a first piece and the rest to come; other charsets than UTF-8 are decoded at once. */
+/**
+ * Whether the queue's answer is read as byte strings, decoded only where the reader reads them: UTF-8 where the
+ * engine has no decoder of its own, whose hand decoding would cost a step per byte of the whole answer.
+ */
+function readsBytes(charset: Charset): boolean {
+  return charset === 'utf-8' && platformUtf8Decoder() === null;
+}
+
+/**
+ * The answer's text as a first piece and the rest to come (byte strings where `readsBytes`); other charsets than
+ * UTF-8 are decoded at once.
+ */
 function answerPieces(response: HttpResponse): { first: string; more: (() => string | null) | null } {
   const charset = charsetOf(response.headers['content-type']);
   if (charset !== 'utf-8') return { first: decodeText(response.body, charset), more: null };
-  const pieces = utf8Pieces(response.body, firstPieceBytes, laterPieceBytes);
+  const pieces = (readsBytes(charset) ? byteStringPieces : utf8Pieces)(
+    response.body,
+    firstPieceBytes,
+    laterPieceBytes,
+  );
   if (pieces.first.trim().length > 0) return pieces;
   // A blank start: the whole text decides whether the answer is empty.
   const parts = [pieces.first];
@@ -235,7 +260,9 @@ type ArrivingAnswer = {
  * pipeline reports it: the time-out as it is, anything else as the network failure.
  */
 function arrivingText(stream: HttpStreamedResponse, aborted: () => boolean): ArrivingAnswer {
-  const decoder = textStreamDecoder(charsetOf(stream.headers['content-type']));
+  const charset = charsetOf(stream.headers['content-type']);
+  // A byte string is what Latin-1 decoding gives.
+  const decoder = textStreamDecoder(readsBytes(charset) ? 'latin-1' : charset);
   const texts: string[] = [];
   let taken = 0;
   let ended = false;
@@ -902,12 +929,14 @@ export class AppSessionController extends Observable {
     try {
       if (aborted()) return null;
       if (answer.status === 204) return { items: [], total: 0 };
+      const decode = readsBytes(charsetOf(answer.headers['content-type'])) ? utf8FromByteString : undefined;
       if (stream === null) {
         const { first, more } = answerPieces(answer as HttpResponse);
-        return await readQueueInSlices(openQueueList(first, more), onPage, options, aborted, null);
+        return await readQueueInSlices(openQueueList(first, more, decode), onPage, options, aborted, null);
       }
       const arriving = arrivingText(stream, aborted);
-      return await readQueueInSlices(openQueueList('', arriving.more), onPage, options, aborted, arriving);
+      const reader = openQueueList('', arriving.more, decode);
+      return await readQueueInSlices(reader, onPage, options, aborted, arriving);
     } finally {
       // Done, failed or given up: a download still running has no reader any more.
       stream?.cancel();

@@ -544,6 +544,21 @@ export function queueInvoiceOf(value: unknown): QueueInvoice {
   };
 }
 
+/** Every key `queueInvoiceOf` reads, at any depth: what stands under any other key never changes a row. */
+export const queueInvoiceKeys: ReadonlySet<string> = new Set([
+  'id',
+  'invoice_number',
+  'company_name',
+  'seller_name',
+  'amount',
+  'remaining_amount',
+  'status',
+  'due_date',
+  'risk',
+  'risk_level',
+  'coverage_percent',
+]);
+
 export class InvoiceListResponse {
   items: InvoiceSummary[] = [];
   total = 0;
