@@ -99,6 +99,10 @@ function answerText(response: HttpResponse): string {
 const firstPieceBytes = 128 * 1024;
 const laterPieceBytes = 512 * 1024;
 
+// Hermes, which runs without a JIT on a phone: there the queue's reader leaves the lists no row reads out of the
+// parse (measured in the records bench; under V8's JIT the bookkeeping costs more than the parse it saves).
+const runsInInterpreter = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
 /**
  * Whether the queue's answer is read as byte strings, decoded only where the reader reads them: UTF-8 where the
  * engine has no decoder of its own, whose hand decoding would cost a step per byte of the whole answer.
@@ -929,13 +933,17 @@ export class AppSessionController extends Observable {
     try {
       if (aborted()) return null;
       if (answer.status === 204) return { items: [], total: 0 };
-      const decode = readsBytes(charsetOf(answer.headers['content-type'])) ? utf8FromByteString : undefined;
+      const bytes = readsBytes(charsetOf(answer.headers['content-type']));
+      const reading = {
+        decode: bytes ? utf8FromByteString : undefined,
+        leaveOutUnreadLists: bytes || runsInInterpreter,
+      };
       if (stream === null) {
         const { first, more } = answerPieces(answer as HttpResponse);
-        return await readQueueInSlices(openQueueList(first, more, decode), onPage, options, aborted, null);
+        return await readQueueInSlices(openQueueList(first, more, reading), onPage, options, aborted, null);
       }
       const arriving = arrivingText(stream, aborted);
-      const reader = openQueueList('', arriving.more, decode);
+      const reader = openQueueList('', arriving.more, reading);
       return await readQueueInSlices(reader, onPage, options, aborted, arriving);
     } finally {
       // Done, failed or given up: a download still running has no reader any more.

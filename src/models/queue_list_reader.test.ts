@@ -2,12 +2,23 @@ import fc from 'fast-check';
 
 import { InvoiceSummary, mapOf, type QueueInvoice, queueInvoiceOf } from './domain';
 import { JsonFormatError, parseJson } from './json';
-import { openQueueList, type PieceDecoder, textLater } from './queue_list_reader';
+import { openQueueList, type QueueListOptions, textLater } from './queue_list_reader';
 
 // How an engine without a UTF-8 decoder hands the answer over: one character per byte, decoded where it is read.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const byteStringOf = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
-const fromByteString: PieceDecoder = (piece) => strictUtf8.decode(Buffer.from(piece, 'latin1'));
+const fromByteString = (piece: string) => strictUtf8.decode(Buffer.from(piece, 'latin1'));
+
+/** The ways a reader is opened: text or byte strings, with or without the lists no row reads. */
+const readings: { name: string; options: QueueListOptions; hand: (text: string) => string }[] = [
+  { name: 'text', options: {}, hand: (text) => text },
+  { name: 'lean text', options: { leaveOutUnreadLists: true }, hand: (text) => text },
+  {
+    name: 'lean byte strings',
+    options: { decode: fromByteString, leaveOutUnreadLists: true },
+    hand: byteStringOf,
+  },
+];
 
 /**
  * Reads `text` handed over in pieces cut at `cuts`, `chars` at a time; gives the reads and the end state. With
@@ -19,7 +30,7 @@ function readAll(
   cuts: number[] = [],
   chars = 1,
   arriving = false,
-  decode: PieceDecoder | undefined = undefined,
+  options: QueueListOptions = {},
 ) {
   const at = [...new Set(cuts.map((c) => Math.min(text.length, Math.max(0, c))))].sort((a, b) => a - b);
   const pieces: (string | typeof textLater)[] = [];
@@ -39,7 +50,7 @@ function readAll(
       saidLater = piece === textLater;
       return piece;
     },
-    decode,
+    options,
   );
   const reads: QueueInvoice[][] = [];
   for (let guard = 0; !reader.done && guard < 100_000; guard++) {
@@ -116,14 +127,14 @@ describe('openQueueList', () => {
         fc.array(fc.nat(), { maxLength: 6 }),
         fc.integer({ min: 1, max: 400 }),
         fc.boolean(),
-        fc.boolean(),
-        (items, shape, cutsRaw, chars, arriving, bytes) => {
+        fc.constantFrom(...readings),
+        (items, shape, cutsRaw, chars, arriving, { hand, options }) => {
           const body = shape === 'bare' ? items : { items, total: items.length };
           const json = JSON.stringify(body, null, shape === 'indented' ? 2 : undefined);
           // As bytes, a cut may fall inside a character.
-          const handed = bytes ? byteStringOf(json) : json;
+          const handed = hand(json);
           const cuts = cutsRaw.map((c) => c % (handed.length + 1));
-          const read = readAll(handed, cuts, chars, arriving, bytes ? fromByteString : undefined);
+          const read = readAll(handed, cuts, chars, arriving, options);
           // The expected rows come through the text too (-0 is written as 0).
           const whole = JSON.parse(json) as { items: unknown[] } | unknown[];
           expect(read.reads.flat()).toEqual((Array.isArray(whole) ? whole : whole.items).map(queueInvoiceOf));
@@ -220,8 +231,8 @@ describe('openQueueList', () => {
   ])('%s', (_name, json, ids, total) => {
     for (const cuts of [[], [3], [11, 14, 20]]) {
       for (const arriving of [false, true]) {
-        for (const decode of [undefined, fromByteString]) {
-          const read = readAll(decode ? byteStringOf(json) : json, cuts, 1, arriving, decode);
+        for (const { hand, options } of readings) {
+          const read = readAll(hand(json), cuts, 1, arriving, options);
           expect(finalIds(read)).toEqual(ids);
           expect(read.reader.total).toBe(total);
         }
@@ -254,10 +265,9 @@ describe('openQueueList', () => {
     ['a list that ends the answer early', '{"items":[{"id":1,"blockers":[]}', SyntaxError],
   ])('fails on %s, as a whole read would', (_name, json, error) => {
     if (error === SyntaxError) expect(() => JSON.parse(json)).toThrow(SyntaxError);
-    for (const decode of [undefined, fromByteString]) {
-      const handed = decode ? byteStringOf(json) : json;
-      expect(() => readAll(handed, [7], 1, false, decode)).toThrow(error);
-      expect(() => readAll(handed, [7, 12], 1, true, decode)).toThrow(error);
+    for (const { hand, options } of readings) {
+      expect(() => readAll(hand(json), [7], 1, false, options)).toThrow(error);
+      expect(() => readAll(hand(json), [7, 12], 1, true, options)).toThrow(error);
     }
   });
 
@@ -273,8 +283,8 @@ describe('openQueueList', () => {
     const rows = Array.from({ length: 30 }, (_, k) => ({ id: k, status: ['paid', 'open'], risk: risk(k) }));
     const json = JSON.stringify({ items: rows, total: 30 });
     const expected = rows.map((r) => queueInvoiceOf(JSON.parse(JSON.stringify(r))));
-    for (const decode of [undefined, fromByteString]) {
-      const read = readAll(decode ? byteStringOf(json) : json, [100, 2000], 300, true, decode);
+    for (const { hand, options } of readings) {
+      const read = readAll(hand(json), [100, 2000], 300, true, options);
       expect(read.reads.flat()).toEqual(expected);
     }
     expect(expected[0].status).toBe('[paid, open]');

@@ -74,8 +74,10 @@ const maxListsPerKey = 8;
 /** A list's length and a few of its characters, which tell most lists of one answer apart. */
 function listKey(piece: string, start: number, end: number): number {
   const n = end - start;
-  const at = (k: number) => piece.charCodeAt(start + ((n * k) >> 3));
-  return ((((n * 131 + at(2)) * 131 + at(3)) * 131 + at(5)) * 131 + at(6)) % 0x1fffffffffffff;
+  let key = n * 131 + piece.charCodeAt(start + (n >> 2));
+  key = key * 131 + piece.charCodeAt(start + ((n * 3) >> 3));
+  key = key * 131 + piece.charCodeAt(start + ((n * 5) >> 3));
+  return key * 131 + piece.charCodeAt(start + ((n * 3) >> 2));
 }
 
 /**
@@ -127,6 +129,7 @@ class PieceReader implements QueueListReader {
     first: string,
     private more: ArrivingText | null,
     private readonly decode: PieceDecoder,
+    private readonly leavesOutLists: boolean,
   ) {
     this.buf = first;
   }
@@ -415,6 +418,7 @@ class PieceReader implements QueueListReader {
    * out is a whole JSON value (it holds no ], so a list that does not read on its own stays in).
    */
   private leanText(piece: string, offset: number): string {
+    if (!this.leavesOutLists) return this.decode(piece, offset);
     const parts: string[] = [];
     let from = 0;
     for (let at = piece.indexOf(listOpening); at >= 0;) {
@@ -482,16 +486,26 @@ class PieceReader implements QueueListReader {
   }
 }
 
+export type QueueListOptions = {
+  /** Turns the pieces into text where they are read; by default they are text already. */
+  decode?: PieceDecoder;
+  /**
+   * Leave the lists no row reads out of the parse, each checked once per distinct text. It pays where the
+   * pieces are byte strings (their lists are then never decoded either) and under an interpreter, whose
+   * bookkeeping is cheap beside its JSON.parse; under a JIT the bookkeeping costs more than the parse it saves.
+   */
+  leaveOutUnreadLists?: boolean;
+};
+
 /**
  * Opens the queue's answer text, given as `first` and then whatever `more` gives while it is needed (`textLater`
- * while the rest is still arriving); `decode` turns the pieces into text where they are read (by default they are
- * text already). Records come out in the answer's order; joined, they are what reading the whole text at once
- * gives.
+ * while the rest is still arriving). Records come out in the answer's order; joined, they are what reading the
+ * whole text at once gives.
  */
 export function openQueueList(
   first: string,
   more: ArrivingText | TextPieces | null = null,
-  decode: PieceDecoder = asText,
+  { decode = asText, leaveOutUnreadLists = false }: QueueListOptions = {},
 ): QueueListReader {
-  return new PieceReader(first, more, decode);
+  return new PieceReader(first, more, decode, leaveOutUnreadLists);
 }
