@@ -185,6 +185,10 @@ export async function run() {
     lines.push(
       `${engine} ratio 10,000 / 1,000 (linear: about 10): ${(results[1].ms / results[0].ms).toFixed(2)}`,
     );
+    // Other work on a shared machine slows every figure alike; this one moves with the machine, not the code.
+    lines.push(
+      `${engine} native JSON.parse of the whole 10,000 answer, same process (machine's pace): ${Math.round(results[1].nativeParseMs).toLocaleString('en-US')} ms`,
+    );
   }
   lines.push(
     goal(

@@ -87,5 +87,19 @@ export async function timeReads(listText: string, runs: number, warmup: number) 
     times.push(now() - started);
   }
   times.sort((a, b) => a - b);
-  return { ms: times[times.length >> 1], min: times[0], max: times[times.length - 1], ...last };
+  // The machine's pace, for telling a slow machine from slow code: the engine's own parser on the same text.
+  const parses: number[] = [];
+  for (let k = 0; k < runs; k++) {
+    const started = now();
+    JSON.parse(listText);
+    parses.push(now() - started);
+  }
+  parses.sort((a, b) => a - b);
+  return {
+    ms: times[times.length >> 1],
+    min: times[0],
+    max: times[times.length - 1],
+    nativeParseMs: parses[parses.length >> 1],
+    ...last,
+  };
 }

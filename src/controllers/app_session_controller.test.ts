@@ -19,6 +19,7 @@ import { queueInvoiceOf } from '../models/domain';
 import { jsonDouble, JsonFormatError } from '../models/json';
 import { type HttpRequest, type MultipartBody, type PickedFile } from '../platform/types';
 import { defaultApiBaseUrl, storageKeys } from '../services/session_storage';
+import * as textCodec from '../core/text_codec';
 import { CharsetDecodingError, encodeUtf8 } from '../core/text_codec';
 import {
   ApiException,
@@ -982,283 +983,322 @@ describe('uploadEvidence', () => {
   });
 });
 
-describe('getInvoicesProgressive', () => {
-  const rows = (count: number) =>
-    Array.from({ length: count }, (_, k) => ({
-      id: k + 1,
-      amount: jsonDouble(k + 0.5),
-      remaining_amount: jsonDouble(12),
-      seller_name: k % 2 === 0 ? 'ТОВ «Ліс»' : null,
-      risk: { risk_level: 'low', coverage_percent: jsonDouble(50), breakdown: [{ key: 'a' }] },
-    }));
-  // One record per piece and a pause after each, so every step of the reading can be seen.
-  const read = (
-    session: AppSessionController,
-    options: Parameters<AppSessionController['getInvoicesProgressive']>[2] = {},
-  ) => {
-    const pages: number[][] = [];
-    const done = session.getInvoicesProgressive(
-      { search: ' oak ', status: 'paid' },
-      (page) => pages.push(page.map((r) => r.id)),
-      { pieceChars: 1, sliceMs: 0, ...options },
-    );
-    return { pages, done };
-  };
-
-  test('same request and row fields as getInvoices; the first rows at once, the rest after pauses', async () => {
-    const body = { items: rows(4), total: 4 };
-    const { session, calls } = await signedIn(() => jsonResponse(200, body));
-    const expected = await session.getInvoices({ search: ' oak ', status: 'paid' });
-
-    const { pages, done } = read(session);
-    await flushPromises();
-    // The answer is in: only the first piece has been read, the rest waits for the event loop.
-    expect(pages).toEqual([[1]]);
-    const answer = await done;
-    expect(pages).toEqual([[1], [2], [3], [4]]);
-    expect(answer?.total).toBe(4);
-    expect(answer?.items).toEqual(
-      expected.items.map((r) => ({
-        id: r.id,
-        invoiceNumber: r.invoiceNumber,
-        companyName: r.companyName,
-        sellerName: r.sellerName,
-        amount: r.amount,
-        remainingAmount: r.remainingAmount,
-        status: r.status,
-        dueDate: r.dueDate,
-        risk: { riskLevel: r.risk.riskLevel, coveragePercent: r.risk.coveragePercent },
-      })),
-    );
-    expect(calls()).toEqual(['GET /invoices?search=oak&status=paid', 'GET /invoices?search=oak&status=paid']);
+// Engines without a UTF-8 decoder of their own (older Hermes) read the answer as byte strings, decoded where read.
+describe.each([
+  ["with the engine's UTF-8 decoder", false],
+  ['as byte strings, for an engine without one', true],
+])('queue reads %s', (_mode, byteStrings) => {
+  beforeEach(() => {
+    if (byteStrings) jest.spyOn(textCodec, 'platformUtf8Decoder').mockReturnValue(null);
   });
+  afterEach(() => jest.restoreAllMocks());
 
-  test('a slice reads on for its time, then pauses', async () => {
-    const { session } = await signedIn(() => jsonResponse(200, { items: rows(30) }));
-    const { pages, done } = read(session, { sliceMs: 60_000 });
-    await done;
-    expect(pages).toEqual([rows(30).map((r) => r.id)]);
-  });
+  describe('getInvoicesProgressive', () => {
+    const rows = (count: number) =>
+      Array.from({ length: count }, (_, k) => ({
+        id: k + 1,
+        amount: jsonDouble(k + 0.5),
+        remaining_amount: jsonDouble(12),
+        seller_name: k % 2 === 0 ? 'ТОВ «Ліс»' : null,
+        risk: { risk_level: 'low', coverage_percent: jsonDouble(50), breakdown: [{ key: 'a' }] },
+      }));
+    // One record per piece and a pause after each, so every step of the reading can be seen.
+    const read = (
+      session: AppSessionController,
+      options: Parameters<AppSessionController['getInvoicesProgressive']>[2] = {},
+    ) => {
+      const pages: number[][] = [];
+      const done = session.getInvoicesProgressive(
+        { search: ' oak ', status: 'paid' },
+        (page) => pages.push(page.map((r) => r.id)),
+        { pieceChars: 1, sliceMs: 0, ...options },
+      );
+      return { pages, done };
+    };
 
-  test.each([
-    ['a list answer', '[{"id":1},{"id":2},{"id":3}]', [[1], [2], [3]], [1, 2, 3]],
-    ['no items key', '{"total":4}', [], []],
-    ['a null list', '{"items":null}', [], []],
-    ['a blank body', '   ', [], []],
-    ['a later duplicate key wins', '{"items":[{"id":1}],"items":[{"id":7}]}', [[1]], [7]],
-  ])('%s reads as getInvoices reads it', async (_name, text, expectedPages, ids) => {
-    const { session } = await signedIn(() => jsonResponse(200, text));
-    const { pages, done } = read(session);
-    expect((await done)?.items.map((r) => r.id)).toEqual(ids);
-    expect(pages).toEqual(expectedPages);
-    expect((await session.getInvoices()).items.map((r) => r.id)).toEqual(ids);
-  });
+    test('same request and row fields as getInvoices; the first rows at once, the rest after pauses', async () => {
+      const body = { items: rows(4), total: 4 };
+      const { session, calls } = await signedIn(() => jsonResponse(200, body));
+      const expected = await session.getInvoices({ search: ' oak ', status: 'paid' });
 
-  test('errors as getInvoices: list rule, malformed text late in the answer, ApiException', async () => {
-    const { session, respond } = await signedIn(() => jsonResponse(200, '{"items":"x"}'));
-    await expect(read(session).done).rejects.toThrow('Expected a list or null under "items"');
+      const { pages, done } = read(session);
+      await flushPromises();
+      // The answer is in: only the first piece has been read, the rest waits for the event loop.
+      expect(pages).toEqual([[1]]);
+      const answer = await done;
+      expect(pages).toEqual([[1], [2], [3], [4]]);
+      expect(answer?.total).toBe(4);
+      expect(answer?.items).toEqual(
+        expected.items.map((r) => ({
+          id: r.id,
+          invoiceNumber: r.invoiceNumber,
+          companyName: r.companyName,
+          sellerName: r.sellerName,
+          amount: r.amount,
+          remainingAmount: r.remainingAmount,
+          status: r.status,
+          dueDate: r.dueDate,
+          risk: { riskLevel: r.risk.riskLevel, coveragePercent: r.risk.coveragePercent },
+        })),
+      );
+      expect(calls()).toEqual([
+        'GET /invoices?search=oak&status=paid',
+        'GET /invoices?search=oak&status=paid',
+      ]);
+    });
 
-    respond(() => jsonResponse(200, '{"items":[{"id":1},{"id":2},{"id":3},}'));
-    const late = read(session);
-    await expect(late.done).rejects.toThrow(SyntaxError);
-    expect(late.pages).toEqual([[1], [2]]);
+    test('a slice reads on for its time, then pauses', async () => {
+      const { session } = await signedIn(() => jsonResponse(200, { items: rows(30) }));
+      const { pages, done } = read(session, { sliceMs: 60_000 });
+      await done;
+      expect(pages).toEqual([rows(30).map((r) => r.id)]);
+    });
 
-    respond(() => errorResponse(503, 'Queue is resting.'));
-    await expect(read(session).done).rejects.toMatchObject({ statusCode: 503, message: 'Queue is resting.' });
-  });
+    test.each([
+      ['a list answer', '[{"id":1},{"id":2},{"id":3}]', [[1], [2], [3]], [1, 2, 3]],
+      ['no items key', '{"total":4}', [], []],
+      ['a null list', '{"items":null}', [], []],
+      ['a blank body', '   ', [], []],
+      ['a later duplicate key wins', '{"items":[{"id":1}],"items":[{"id":7}]}', [[1]], [7]],
+    ])('%s reads as getInvoices reads it', async (_name, text, expectedPages, ids) => {
+      const { session } = await signedIn(() => jsonResponse(200, text));
+      const { pages, done } = read(session);
+      expect((await done)?.items.map((r) => r.id)).toEqual(ids);
+      expect(pages).toEqual(expectedPages);
+      expect((await session.getInvoices()).items.map((r) => r.id)).toEqual(ids);
+    });
 
-  test('bytes broken far into a long answer fail as in getInvoices', async () => {
-    const withBrokenTail = (json: string) =>
-      response(200, Uint8Array.from([...encodeUtf8(json), 0x20, 0xfc]), {
-        'content-type': 'application/json',
+    test('errors as getInvoices: list rule, malformed text late in the answer, ApiException', async () => {
+      const { session, respond } = await signedIn(() => jsonResponse(200, '{"items":"x"}'));
+      await expect(read(session).done).rejects.toThrow('Expected a list or null under "items"');
+
+      respond(() => jsonResponse(200, '{"items":[{"id":1},{"id":2},{"id":3},}'));
+      const late = read(session);
+      await expect(late.done).rejects.toThrow(SyntaxError);
+      expect(late.pages).toEqual([[1], [2]]);
+
+      respond(() => errorResponse(503, 'Queue is resting.'));
+      await expect(read(session).done).rejects.toMatchObject({
+        statusCode: 503,
+        message: 'Queue is resting.',
       });
-    const long = `{"items":[${Array.from({ length: 3000 }, (_, k) => `{"id":${k},"n":"${'ж'.repeat(30)}"}`).join(',')}]}`;
-    const { session } = await signedIn(() => withBrokenTail(long));
-    const expected = await session.getInvoices().catch((e: unknown) => e);
-    expect(expected).toBeInstanceOf(CharsetDecodingError);
-    await expect(read(session, { pieceChars: 64 * 1024 }).done).rejects.toThrow((expected as Error).message);
-  });
-
-  test('a 401 renews once and repeats the request', async () => {
-    const ctx = await signedIn((r) => {
-      if (pathOf(r.url) === '/auth/refresh') return jsonResponse(200, tokenJson('a2', 'r2'));
-      return auth(r) === 'Bearer a2'
-        ? jsonResponse(200, { items: rows(3) })
-        : errorResponse(401, 'Token expired');
     });
-    const { pages, done } = read(ctx.session);
-    expect((await done)?.items).toHaveLength(3);
-    expect(pages).toEqual([[1], [2], [3]]);
-    expect(ctx.calls()).toEqual([
-      'GET /invoices?search=oak&status=paid',
-      'POST /auth/refresh',
-      'GET /invoices?search=oak&status=paid',
-    ]);
-  });
 
-  test('an aborted read stops at the next pause and gives null', async () => {
-    const { session } = await signedIn(() => jsonResponse(200, { items: rows(8) }));
-    const signal = { aborted: false };
-    const { pages, done } = read(session, { signal });
-    await flushPromises();
-    signal.aborted = true;
-    expect(await done).toBeNull();
-    expect(pages).toEqual([[1]]);
-  });
-});
-
-describe('getInvoicesProgressive over a body that arrives in chunks', () => {
-  const rows = (count: number, from = 1) =>
-    Array.from({ length: count }, (_, k) => ({
-      id: k + from,
-      seller_name: 'ТОВ «Поліський ліс» 🌲',
-      risk: { risk_level: 'low', coverage_percent: 50.5 },
-    }));
-  const ids = (list: { items: readonly { id: number }[] } | null) => list?.items.map((r) => r.id);
-  const read = (session: AppSessionController, signal?: AbortSignal) => {
-    const pages: number[][] = [];
-    const done = session.getInvoicesProgressive({}, (page) => pages.push(page.map((r) => r.id)), {
-      pieceChars: 1,
-      sliceMs: 0,
-      signal,
+    test('bytes broken far into a long answer fail as in getInvoices', async () => {
+      const withBrokenTail = (json: string) =>
+        response(200, Uint8Array.from([...encodeUtf8(json), 0x20, 0xfc]), {
+          'content-type': 'application/json',
+        });
+      const long = `{"items":[${Array.from({ length: 3000 }, (_, k) => `{"id":${k},"n":"${'ж'.repeat(30)}"}`).join(',')}]}`;
+      const { session } = await signedIn(() => withBrokenTail(long));
+      const expected = await session.getInvoices().catch((e: unknown) => e);
+      expect(expected).toBeInstanceOf(CharsetDecodingError);
+      await expect(read(session, { pieceChars: 64 * 1024 }).done).rejects.toThrow(
+        (expected as Error).message,
+      );
     });
-    return { pages, done };
-  };
-  const compact = (body: unknown) => JSON.stringify(body);
-  // The reading pauses on the event loop between slices, not only for promises.
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-  test.each([1, 5, 64, 1 << 20])(
-    'in chunks of %i bytes: the same rows, totals and failures as the answer read whole',
-    async (chunkBytes) => {
-      const bodies = [
-        compact({ items: rows(6), total: 6 }),
-        JSON.stringify({ items: rows(3) }, null, 2),
-        '[{"id":1},{"id":2}]',
-        '  ',
-        '{"total":4}',
-        '{"items":[{"id":1}],"items":[{"id":7}]}',
-      ];
-      for (const body of bodies) {
-        const whole = await signedIn(() => jsonResponse(200, body));
-        const chunked = await signedIn(() => jsonResponse(200, body), undefined, undefined, chunkBytes);
-        const expected = await read(whole.session).done;
-        const got = await read(chunked.session).done;
-        expect(got).toEqual(expected);
-      }
-      for (const [body, failure] of [
-        ['{"items":"x"}', JsonFormatError],
-        ['{"items":[{"id":1},{"id":2},}', SyntaxError],
-        ['{"items":[{"id":1},{"id":2', SyntaxError],
-      ] as const) {
-        const chunked = await signedIn(() => jsonResponse(200, body), undefined, undefined, chunkBytes);
-        await expect(read(chunked.session).done).rejects.toThrow(failure);
-      }
-    },
-  );
-
-  test('rows are handed over while the answer still downloads; the list is complete with its last chunk', async () => {
-    const stream = new ScriptedStream(200);
-    const { session } = await signedIn(() => stream, undefined, undefined, 64);
-    const json = compact({ items: rows(10), total: 10 });
-    const cut = json.indexOf('{"id":5');
-    const { pages, done } = read(session);
-    // The first chunk ends inside the fifth row's first key.
-    stream.push(json.slice(0, cut + 4));
-    await settle();
-    expect(pages.flat()).toEqual([1, 2, 3]);
-    stream.push(json.slice(cut + 4, cut + 60));
-    await settle();
-    expect(pages.flat()).toEqual([1, 2, 3, 4]);
-    stream.push(json.slice(cut + 60)).end();
-    const list = await done;
-    expect(ids(list)).toEqual(rows(10).map((r) => r.id));
-    expect(list?.total).toBe(10);
-  });
-
-  test('a non-2xx answer is read whole, as ever: a 401 renews once and the repeat streams', async () => {
-    const ctx = await signedIn(
-      (r) => {
+    test('a 401 renews once and repeats the request', async () => {
+      const ctx = await signedIn((r) => {
         if (pathOf(r.url) === '/auth/refresh') return jsonResponse(200, tokenJson('a2', 'r2'));
-        if (auth(r) === 'Bearer a2') return jsonResponse(200, { items: rows(3) });
-        return new ScriptedStream(401).push('{"detail":"Token ').push('expired"}').end();
-      },
-      undefined,
-      undefined,
-      4,
-    );
-    expect(ids(await read(ctx.session).done)).toEqual([1, 2, 3]);
-    expect(ctx.calls()).toEqual(['GET /invoices', 'POST /auth/refresh', 'GET /invoices']);
+        return auth(r) === 'Bearer a2'
+          ? jsonResponse(200, { items: rows(3) })
+          : errorResponse(401, 'Token expired');
+      });
+      const { pages, done } = read(ctx.session);
+      expect((await done)?.items).toHaveLength(3);
+      expect(pages).toEqual([[1], [2], [3]]);
+      expect(ctx.calls()).toEqual([
+        'GET /invoices?search=oak&status=paid',
+        'POST /auth/refresh',
+        'GET /invoices?search=oak&status=paid',
+      ]);
+    });
 
-    ctx.respond(() => new ScriptedStream(503).push('{"detail":"Queue is ').push('resting."}').end());
-    await expect(read(ctx.session).done).rejects.toMatchObject({
-      statusCode: 503,
-      message: 'Queue is resting.',
+    test('an aborted read stops at the next pause and gives null', async () => {
+      const { session } = await signedIn(() => jsonResponse(200, { items: rows(8) }));
+      const signal = { aborted: false };
+      const { pages, done } = read(session, { signal });
+      await flushPromises();
+      signal.aborted = true;
+      expect(await done).toBeNull();
+      expect(pages).toEqual([[1]]);
     });
   });
 
-  test('an abort in the middle ends the download and gives null, the rows so far handed over', async () => {
-    const stream = new ScriptedStream(200);
-    const { session, sent } = await signedIn(() => stream, undefined, undefined, 64);
-    const abort = new AbortController();
-    const { pages, done } = read(session, abort.signal);
-    stream.push(compact({ items: rows(4) }).slice(0, 120));
-    await settle();
-    expect(pages.flat()).toEqual([1]);
-    abort.abort();
-    expect(await done).toBeNull();
-    expect(sent[0].signal?.aborted).toBe(true);
-    expect(pages.flat()).toEqual([1]);
-  });
+  describe('getInvoicesProgressive over a body that arrives in chunks', () => {
+    const rows = (count: number, from = 1) =>
+      Array.from({ length: count }, (_, k) => ({
+        id: k + from,
+        seller_name: 'ТОВ «Поліський ліс» 🌲',
+        risk: { risk_level: 'low', coverage_percent: 50.5 },
+      }));
+    const ids = (list: { items: readonly { id: number }[] } | null) => list?.items.map((r) => r.id);
+    const read = (session: AppSessionController, signal?: AbortSignal) => {
+      const pages: number[][] = [];
+      const done = session.getInvoicesProgressive({}, (page) => pages.push(page.map((r) => r.id)), {
+        pieceChars: 1,
+        sliceMs: 0,
+        signal,
+      });
+      return { pages, done };
+    };
+    const compact = (body: unknown) => JSON.stringify(body);
+    // The reading pauses on the event loop between slices, not only for promises.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-  test.each([
-    [
-      'a connection lost in the middle',
-      new ApiException(0, networkFailureMessage),
-      (s: ScriptedStream) => s.fail(),
-    ],
-    [
-      'an answer that ends in the middle of a character',
-      // The offset of the byte that should have followed, as for the whole answer.
-      new CharsetDecodingError('Invalid UTF-8 byte at offset 27'),
-      (s: ScriptedStream) => s.push([0xd0]).end(),
-    ],
-    [
-      'bytes that are not UTF-8',
-      new CharsetDecodingError('Invalid UTF-8 byte at offset 26'),
-      (s: ScriptedStream) => s.push([0xfc, 0x7d]).end(),
-    ],
-  ])('%s fails the read as a whole answer would', async (_name, expected, finish) => {
-    const stream = new ScriptedStream(200);
-    const { session } = await signedIn(() => stream, undefined, undefined, 64);
-    const { pages, done } = read(session);
-    const outcome = done.catch((error: unknown) => error);
-    stream.push('{"items":[{"id":1},{"id":2');
-    await settle();
-    finish(stream);
-    expect(await outcome).toEqual(expected);
-    expect(pages.flat()).toEqual([1]);
-  });
+    test.each([1, 5, 64, 1 << 20])(
+      'in chunks of %i bytes: the same rows, totals and failures as the answer read whole',
+      async (chunkBytes) => {
+        const bodies = [
+          compact({ items: rows(6), total: 6 }),
+          JSON.stringify({ items: rows(3) }, null, 2),
+          '[{"id":1},{"id":2}]',
+          '  ',
+          '{"total":4}',
+          '{"items":[{"id":1}],"items":[{"id":7}]}',
+        ];
+        for (const body of bodies) {
+          const whole = await signedIn(() => jsonResponse(200, body));
+          const chunked = await signedIn(() => jsonResponse(200, body), undefined, undefined, chunkBytes);
+          const expected = await read(whole.session).done;
+          const got = await read(chunked.session).done;
+          expect(got).toEqual(expected);
+        }
+        for (const [body, failure] of [
+          ['{"items":"x"}', JsonFormatError],
+          ['{"items":[{"id":1},{"id":2},}', SyntaxError],
+          ['{"items":[{"id":1},{"id":2', SyntaxError],
+        ] as const) {
+          const chunked = await signedIn(() => jsonResponse(200, body), undefined, undefined, chunkBytes);
+          await expect(read(chunked.session).done).rejects.toThrow(failure);
+        }
+      },
+    );
 
-  test('a character cut between chunks decodes as in the whole answer', async () => {
-    const body = compact({ items: rows(3) });
-    const bytes = encodeUtf8(body);
-    const stream = new ScriptedStream(200);
-    // Every cut falls inside a multi-byte character (Cyrillic, guillemets, the tree's four bytes).
-    for (let at = 0; at < bytes.length;) {
-      let end = Math.min(bytes.length, at + 3);
-      while (end < bytes.length && (bytes[end] & 0xc0) !== 0x80 && bytes[end - 1] < 0x80) end++;
-      stream.push(bytes.slice(at, end));
-      at = end;
-    }
-    stream.end();
-    const { session } = await signedIn(() => stream, undefined, undefined, 64);
-    const list = await read(session).done;
-    expect(list?.items.map((r) => r.sellerName)).toEqual([
-      'ТОВ «Поліський ліс» 🌲',
-      'ТОВ «Поліський ліс» 🌲',
-      'ТОВ «Поліський ліс» 🌲',
-    ]);
+    test('rows are handed over while the answer still downloads; the list is complete with its last chunk', async () => {
+      const stream = new ScriptedStream(200);
+      const { session } = await signedIn(() => stream, undefined, undefined, 64);
+      const json = compact({ items: rows(10), total: 10 });
+      const cut = json.indexOf('{"id":5');
+      const { pages, done } = read(session);
+      // The first chunk ends inside the fifth row's first key.
+      stream.push(json.slice(0, cut + 4));
+      await settle();
+      expect(pages.flat()).toEqual([1, 2, 3]);
+      stream.push(json.slice(cut + 4, cut + 60));
+      await settle();
+      expect(pages.flat()).toEqual([1, 2, 3, 4]);
+      stream.push(json.slice(cut + 60)).end();
+      const list = await done;
+      expect(ids(list)).toEqual(rows(10).map((r) => r.id));
+      expect(list?.total).toBe(10);
+    });
+
+    test('a non-2xx answer is read whole, as ever: a 401 renews once and the repeat streams', async () => {
+      const ctx = await signedIn(
+        (r) => {
+          if (pathOf(r.url) === '/auth/refresh') return jsonResponse(200, tokenJson('a2', 'r2'));
+          if (auth(r) === 'Bearer a2') return jsonResponse(200, { items: rows(3) });
+          return new ScriptedStream(401).push('{"detail":"Token ').push('expired"}').end();
+        },
+        undefined,
+        undefined,
+        4,
+      );
+      expect(ids(await read(ctx.session).done)).toEqual([1, 2, 3]);
+      expect(ctx.calls()).toEqual(['GET /invoices', 'POST /auth/refresh', 'GET /invoices']);
+
+      ctx.respond(() => new ScriptedStream(503).push('{"detail":"Queue is ').push('resting."}').end());
+      await expect(read(ctx.session).done).rejects.toMatchObject({
+        statusCode: 503,
+        message: 'Queue is resting.',
+      });
+    });
+
+    test('an abort in the middle ends the download and gives null, the rows so far handed over', async () => {
+      const stream = new ScriptedStream(200);
+      const { session, sent } = await signedIn(() => stream, undefined, undefined, 64);
+      const abort = new AbortController();
+      const { pages, done } = read(session, abort.signal);
+      stream.push(compact({ items: rows(4) }).slice(0, 120));
+      await settle();
+      expect(pages.flat()).toEqual([1]);
+      abort.abort();
+      expect(await done).toBeNull();
+      expect(sent[0].signal?.aborted).toBe(true);
+      expect(pages.flat()).toEqual([1]);
+    });
+
+    test.each([
+      [
+        'a connection lost in the middle',
+        new ApiException(0, networkFailureMessage),
+        (s: ScriptedStream) => s.fail(),
+      ],
+      [
+        'an answer that ends in the middle of a character',
+        // The offset of the byte that should have followed, as for the whole answer.
+        new CharsetDecodingError('Invalid UTF-8 byte at offset 27'),
+        (s: ScriptedStream) => s.push([0xd0]).end(),
+      ],
+      [
+        'bytes that are not UTF-8',
+        new CharsetDecodingError('Invalid UTF-8 byte at offset 26'),
+        (s: ScriptedStream) => s.push([0xfc, 0x7d]).end(),
+      ],
+    ])('%s fails the read as a whole answer would', async (_name, expected, finish) => {
+      const stream = new ScriptedStream(200);
+      const { session } = await signedIn(() => stream, undefined, undefined, 64);
+      const { pages, done } = read(session);
+      const outcome = done.catch((error: unknown) => error);
+      stream.push('{"items":[{"id":1},{"id":2');
+      await settle();
+      finish(stream);
+      expect(await outcome).toEqual(expected);
+      expect(pages.flat()).toEqual([1]);
+    });
+
+    test('without an engine decoder, only what is read is decoded, not the lists no row reads', async () => {
+      const decoded: string[] = [];
+      const spy = jest.spyOn(textCodec, 'utf8FromByteString');
+      spy.mockImplementation((bytes, offset) => {
+        decoded.push(bytes);
+        return textCodec.decodeUtf8(Buffer.from(bytes, 'latin1'), offset);
+      });
+      const body = compact({
+        items: rows(3).map((r) => ({ ...r, risk: { ...r.risk, breakdown: [{ label: 'Área (m²)' }] } })),
+      });
+      const { session } = await signedIn(() => jsonResponse(200, body), undefined, undefined, 64);
+      const list = await read(session).done;
+      expect(list?.items.map((r) => r.sellerName)).toEqual(rows(3).map((r) => r.seller_name));
+      if (!byteStrings) expect(decoded).toEqual([]);
+      else {
+        expect(decoded.length).toBeGreaterThan(0);
+        expect(decoded.filter((text) => text.includes('breakdown":[{'))).toEqual([]);
+      }
+    });
+
+    test('a character cut between chunks decodes as in the whole answer', async () => {
+      const body = compact({ items: rows(3) });
+      const bytes = encodeUtf8(body);
+      const stream = new ScriptedStream(200);
+      // Every cut falls inside a multi-byte character (Cyrillic, guillemets, the tree's four bytes).
+      for (let at = 0; at < bytes.length;) {
+        let end = Math.min(bytes.length, at + 3);
+        while (end < bytes.length && (bytes[end] & 0xc0) !== 0x80 && bytes[end - 1] < 0x80) end++;
+        stream.push(bytes.slice(at, end));
+        at = end;
+      }
+      stream.end();
+      const { session } = await signedIn(() => stream, undefined, undefined, 64);
+      const list = await read(session).done;
+      expect(list?.items.map((r) => r.sellerName)).toEqual([
+        'ТОВ «Поліський ліс» 🌲',
+        'ТОВ «Поліський ліс» 🌲',
+        'ТОВ «Поліський ліс» 🌲',
+      ]);
+    });
   });
 });
 

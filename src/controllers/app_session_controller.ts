@@ -44,7 +44,17 @@ import {
   SessionStorage,
   validateApiBaseUrl,
 } from '../services/session_storage';
-import { charsetOf, decodeText, encodeUtf8, textStreamDecoder, utf8Pieces } from '../core/text_codec';
+import {
+  byteStringPieces,
+  type Charset,
+  charsetOf,
+  decodeText,
+  encodeUtf8,
+  platformUtf8Decoder,
+  textStreamDecoder,
+  utf8FromByteString,
+  utf8Pieces,
+} from '../core/text_codec';
 import { type DraftOwner, KeptDrafts } from './kept_drafts';
 import {
   buildRequestUrl,
@@ -89,11 +99,30 @@ function answerText(response: HttpResponse): string {
 const firstPieceBytes = 128 * 1024;
 const laterPieceBytes = 512 * 1024;
 
-/** The answer's text as a first piece and the rest to come; other charsets than UTF-8 are decoded at once. */
+// Hermes, which runs without a JIT on a phone: there the queue's reader leaves the lists no row reads out of the
+// parse (measured in the records bench; under V8's JIT the bookkeeping costs more than the parse it saves).
+const runsInInterpreter = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+/**
+ * Whether the queue's answer is read as byte strings, decoded only where the reader reads them: UTF-8 where the
+ * engine has no decoder of its own, whose hand decoding would cost a step per byte of the whole answer.
+ */
+function readsBytes(charset: Charset): boolean {
+  return charset === 'utf-8' && platformUtf8Decoder() === null;
+}
+
+/**
+ * The answer's text as a first piece and the rest to come (byte strings where `readsBytes`); other charsets than
+ * UTF-8 are decoded at once.
+ */
 function answerPieces(response: HttpResponse): { first: string; more: (() => string | null) | null } {
   const charset = charsetOf(response.headers['content-type']);
   if (charset !== 'utf-8') return { first: decodeText(response.body, charset), more: null };
-  const pieces = utf8Pieces(response.body, firstPieceBytes, laterPieceBytes);
+  const pieces = (readsBytes(charset) ? byteStringPieces : utf8Pieces)(
+    response.body,
+    firstPieceBytes,
+    laterPieceBytes,
+  );
   if (pieces.first.trim().length > 0) return pieces;
   // A blank start: the whole text decides whether the answer is empty.
   const parts = [pieces.first];
@@ -242,7 +271,9 @@ const emptyBytes = new Uint8Array(0);
  * charset are raised when their piece is decoded, after the text before them.
  */
 function arrivingText(stream: HttpStreamedResponse, aborted: () => boolean): ArrivingAnswer {
-  const decoder = textStreamDecoder(charsetOf(stream.headers['content-type']));
+  const charset = charsetOf(stream.headers['content-type']);
+  // A byte string is what Latin-1 decoding gives.
+  const decoder = textStreamDecoder(readsBytes(charset) ? 'latin-1' : charset);
   const chunks: Uint8Array[] = [];
   let taken = 0;
   let ended = false;
@@ -925,12 +956,18 @@ export class AppSessionController extends Observable {
     try {
       if (aborted()) return null;
       if (answer.status === 204) return { items: [], total: 0 };
+      const bytes = readsBytes(charsetOf(answer.headers['content-type']));
+      const reading = {
+        decode: bytes ? utf8FromByteString : undefined,
+        leaveOutUnreadLists: bytes || runsInInterpreter,
+      };
       if (stream === null) {
         const { first, more } = answerPieces(answer as HttpResponse);
-        return await readQueueInSlices(openQueueList(first, more), onPage, options, aborted, null);
+        return await readQueueInSlices(openQueueList(first, more, reading), onPage, options, aborted, null);
       }
       const arriving = arrivingText(stream, aborted);
-      return await readQueueInSlices(openQueueList('', arriving.more), onPage, options, aborted, arriving);
+      const reader = openQueueList('', arriving.more, reading);
+      return await readQueueInSlices(reader, onPage, options, aborted, arriving);
     } finally {
       // Done, failed or given up: a download still running has no reader any more.
       stream?.cancel();

@@ -1,12 +1,18 @@
 import fc from 'fast-check';
 
+import type * as TextCodec from './text_codec';
+
 import {
+  byteStringPieces,
   type Charset,
   CharsetDecodingError,
+  decodeLatin1,
+  type DecodedPieces,
   decodeText,
   decodeUtf8,
   decodeUtf8ByHand,
   textStreamDecoder,
+  utf8FromByteString,
   utf8Pieces,
 } from './text_codec';
 
@@ -110,6 +116,12 @@ const bytes = fc.oneof(
     }),
 );
 
+function joinPieces(pieces: DecodedPieces): string {
+  const parts = [pieces.first];
+  for (let piece = pieces.more(); piece !== null; piece = pieces.more()) parts.push(piece);
+  return parts.join('');
+}
+
 describe('UTF-8 decoding against a strict TextDecoder', () => {
   it('the hand decoder gives the same text, or fails where the platform fails', () => {
     fc.assert(
@@ -129,16 +141,62 @@ describe('UTF-8 decoding against a strict TextDecoder', () => {
         (input, first, size) => {
           const expected = outcome(() => strict.decode(input));
           expect(outcome(() => decodeUtf8(input))).toStrictEqual(expected);
-          const joined = outcome(() => {
-            const pieces = utf8Pieces(input, first, size);
-            const parts = [pieces.first];
-            for (let piece = pieces.more(); piece !== null; piece = pieces.more()) parts.push(piece);
-            return parts.join('');
-          });
+          const joined = outcome(() => joinPieces(utf8Pieces(input, first, size)));
           expect(joined).toStrictEqual(expected);
+          // Byte strings need no character boundaries: their pieces join to the whole body's.
+          expect(joinPieces(byteStringPieces(input, first, size))).toBe(decodeLatin1(input));
         },
       ),
       { numRuns: 2000 },
+    );
+  });
+});
+
+describe('UTF-8 from a byte string (one character per byte), for engines without a decoder', () => {
+  it("gives the strict decoder's text, or the hand decoder's error at the same offset", () => {
+    fc.assert(
+      fc.property(bytes, fc.nat({ max: 40 }), (input, offset) => {
+        const byteString = decodeLatin1(input);
+        expect(outcome(() => utf8FromByteString(byteString))).toStrictEqual(
+          outcome(() => strict.decode(input)),
+        );
+        expect(exactOutcome(() => utf8FromByteString(byteString, offset))).toStrictEqual(
+          exactOutcome(() => decodeUtf8ByHand(input, offset)),
+        );
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('decodes by hand where the engine has no escape() to hand bytes to its URI decoder', () => {
+    const realEscape = globalThis.escape;
+    let handOnly: typeof utf8FromByteString = utf8FromByteString;
+    try {
+      (globalThis as { escape?: unknown }).escape = undefined;
+      jest.isolateModules(() => {
+        handOnly = jest.requireActual<typeof TextCodec>('./text_codec').utf8FromByteString;
+        // The engine is looked at on first use.
+        handOnly('\xc2\xb2');
+      });
+    } finally {
+      globalThis.escape = realEscape;
+    }
+    expect(handOnly).not.toBe(utf8FromByteString);
+    // The module loaded apart has its own error class: compared by name and message.
+    const named = (decode: () => string) => {
+      try {
+        return { text: decode() };
+      } catch (error) {
+        return { error: `${(error as Error).name}: ${(error as Error).message}` };
+      }
+    };
+    fc.assert(
+      fc.property(bytes, (input) => {
+        expect(named(() => handOnly(decodeLatin1(input), 3))).toStrictEqual(
+          named(() => decodeUtf8ByHand(input, 3)),
+        );
+      }),
+      { numRuns: 1000 },
     );
   });
 });

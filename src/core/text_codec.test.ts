@@ -2,6 +2,7 @@ import {
   CharsetDecodingError,
   charsetOf,
   decodeLatin1,
+  utf8FromByteString,
   decodeUtf8,
   decodeUtf8ByHand,
   encodeUtf8,
@@ -43,6 +44,41 @@ describe('UTF-8', () => {
 
 test('Latin-1 maps each byte to its code point', () => {
   expect(decodeLatin1(Uint8Array.from([0x47, 0x72, 0xfc, 0xdf, 0xd0, 0x9f]))).toBe('Grüß\u00d0\u009f');
+});
+
+test.each([8191, 8192, 8193, 65535, 65536, 65537, 200_000])(
+  'Latin-1 of %i bytes, about the sizes turned into text in one call',
+  (length) => {
+    const bytes = Uint8Array.from({ length }, (_, k) => (k * 7 + (k >> 9)) & 0xff);
+    expect(decodeLatin1(bytes)).toBe(Buffer.from(bytes).toString('latin1'));
+  },
+);
+
+describe('UTF-8 from a byte string', () => {
+  const byteString = (bytes: number[]) => String.fromCharCode(...bytes);
+
+  test.each([
+    ['ASCII, as it is', 'plain {"id":1}'],
+    ['Cyrillic, guillemets, umlauts and astral characters', 'ТОВ «Ліс» Grüße 𝄞 Área (m²)'],
+    ['a byte-order mark, kept', '\ufeff{}'],
+    ["a percent sign, which the engine's URI decoder must not read as an escape", '50% %41 %'],
+  ])('%s', (_name, text) => {
+    expect(utf8FromByteString(Buffer.from(text, 'utf8').toString('latin1'))).toBe(text);
+  });
+
+  test.each([
+    ['a lone continuation byte', [0x41, 0x80], 1],
+    ['a sequence cut by ASCII', [0x41, 0xe2, 0x82, 0x41], 3],
+    ['a sequence cut by the end', [0x41, 0x42, 0xd0], 3],
+    ['an overlong form', [0xc0, 0xaf], 0],
+    ['an encoded surrogate', [0x20, 0xed, 0xa0, 0x80], 1],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 0],
+    ['Latin-1 text', [0x47, 0x72, 0xfc, 0x65], 2],
+  ])('rejects %s, saying where in the whole body', (_name, bytes, at) => {
+    expect(() => utf8FromByteString(byteString(bytes), 100)).toThrow(
+      new CharsetDecodingError(`Invalid UTF-8 byte at offset ${100 + at}`),
+    );
+  });
 });
 
 test.each([

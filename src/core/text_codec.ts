@@ -23,7 +23,7 @@ export function encodeUtf8(text: string): Uint8Array {
 export function decodeUtf8ByHand(bytes: Uint8Array, offset = 0): string {
   const parts: string[] = [];
   // UTF-16 units gathered in a typed buffer and turned into text a block at a time.
-  const units = new Uint16Array(blockUnits + shortRun + 1);
+  const units = new Uint16Array(Math.min(bytes.length, blockUnits) + shortRun + 1);
   let count = 0;
   const flush = () => {
     parts.push(String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]));
@@ -256,11 +256,111 @@ export function textStreamDecoder(charset: Charset): TextStreamDecoder {
 
 /** Latin-1 maps every byte to the code point of the same value, so it never fails. */
 export function decodeLatin1(bytes: Uint8Array): string {
+  // apply, not a spread: an interpreter spreads a typed array through its iterator, one call per byte. A whole
+  // chunk of a download in one call saves joining its blocks, where the engine's stack takes that many arguments.
+  if (bytes.length <= latin1Block) {
+    try {
+      return String.fromCharCode.apply(null, bytes as unknown as number[]);
+    } catch (error) {
+      if (!(error instanceof RangeError) || bytes.length <= blockUnits) throw error;
+      latin1Block = blockUnits;
+    }
+  }
   const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 8192) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + 8192)));
+  for (let i = 0; i < bytes.length; i += latin1Block) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + latin1Block) as unknown as number[]));
   }
   return parts.join('');
+}
+
+// Bytes turned into text by one call; lowered to `blockUnits` once an engine's stack proves too small for it.
+let latin1Block = 64 * 1024;
+
+// A byte string holds one byte per character, as Latin-1 decoding gives it. Where the engine has no UTF-8
+// decoder of its own, a long answer is kept as one and only the parts that are read are decoded: turning bytes
+// into a string is native, while decoding them by hand costs the interpreter a step per byte.
+const nonAscii = /[\x80-\xff]/;
+const nonAsciiRuns = /[\x80-\xff]+/g;
+
+/**
+ * The UTF-8 text of a byte string, by the strict rules of `decodeUtf8ByHand`; `offset` is where the byte string
+ * starts in the whole body, for the error. An ASCII text comes back as it is, without a copy.
+ */
+export function utf8FromByteString(bytes: string, offset = 0): string {
+  if (!nonAscii.test(bytes)) return bytes;
+  if (uriDecodingIsStrict()) {
+    try {
+      // escape() writes each byte as %XX, which the engine's URI decoder reads back as UTF-8, in native code.
+      return decodeURIComponent(escape(bytes));
+    } catch {
+      // Broken bytes: the hand decoder says where.
+    }
+  }
+  const parts: string[] = [];
+  let from = 0;
+  nonAsciiRuns.lastIndex = 0;
+  for (let m = nonAsciiRuns.exec(bytes); m !== null; m = nonAsciiRuns.exec(bytes)) {
+    parts.push(bytes.slice(from, m.index));
+    // Bytes of 0x80 and more never stand alone in UTF-8: each run is whole characters, or broken.
+    const run = new Uint8Array(m[0].length);
+    for (let k = 0; k < run.length; k++) run[k] = m[0].charCodeAt(k);
+    parts.push(decodeUtf8ByHand(run, offset + m.index));
+    from = m.index + m[0].length;
+  }
+  parts.push(bytes.slice(from));
+  return parts.join('');
+}
+
+// undefined: not checked yet.
+let uriStrict: boolean | undefined;
+
+/**
+ * Whether the engine's URI decoder is the strict UTF-8 decoder the language asks for: it must refuse overlong
+ * forms, surrogates, code points above U+10FFFF, cut sequences and stray bytes, and read the rest.
+ */
+function uriDecodingIsStrict(): boolean {
+  if (uriStrict !== undefined) return uriStrict;
+  uriStrict = false;
+  if (typeof escape !== 'function' || typeof decodeURIComponent !== 'function') return false;
+  const refused = [
+    '%C0%80',
+    '%E0%9F%BF',
+    '%ED%A0%80',
+    '%F4%90%80%80',
+    '%E2%82',
+    '%80',
+    '%C2%41',
+    '%F8%88%80%80%80',
+  ];
+  for (const text of refused) {
+    try {
+      decodeURIComponent(text);
+      return false;
+    } catch {
+      // As it should.
+    }
+  }
+  try {
+    uriStrict =
+      decodeURIComponent(escape('\xef\xbb\xbf\xc2\xb2\xf0\x9f\x8c\xb2%')) === '\ufeff\u00b2\u{1f332}%';
+  } catch {
+    // Not strict after all.
+  }
+  return uriStrict;
+}
+
+/** A body as byte strings: `firstBytes`, then `pieceBytes` each (no character boundaries to keep). */
+export function byteStringPieces(bytes: Uint8Array, firstBytes: number, pieceBytes: number): DecodedPieces {
+  let at = Math.min(bytes.length, firstBytes);
+  return {
+    first: decodeLatin1(bytes.subarray(0, at)),
+    more: () => {
+      if (at >= bytes.length) return null;
+      const start = at;
+      at = Math.min(bytes.length, at + pieceBytes);
+      return decodeLatin1(bytes.subarray(start, at));
+    },
+  };
 }
 
 export function decodeAscii(bytes: Uint8Array, offset = 0): string {

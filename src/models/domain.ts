@@ -527,22 +527,57 @@ export type QueueInvoice = Readonly<
   > & { risk: Readonly<Pick<RiskSummary, 'riskLevel' | 'coveragePercent'>> }
 >;
 
+// A queue reads these for each of thousands of rows: a text or number as the engine's parser gives it is taken as
+// it is, anything else by the rules of `text`, `optionalText` and `decimal`.
+function rowText(json: JsonObject, key: string, fallback: string): string {
+  const v = get(json, key);
+  return typeof v === 'string' ? v : v === null || v === undefined ? fallback : jsonTextForm(v);
+}
+
+function rowOptionalText(json: JsonObject, key: string): string | null {
+  const v = get(json, key);
+  return typeof v === 'string' ? v : v === null || v === undefined ? null : jsonTextForm(v);
+}
+
+function rowDecimal(json: JsonObject, key: string): number {
+  const v = get(json, key);
+  return typeof v === 'number' ? v : doubleOf(v);
+}
+
 /** A queue row from a parsed JSON value (an object; anything else reads as all defaults). */
 export function queueInvoiceOf(value: unknown): QueueInvoice {
   const j = mapOf(value as Loose);
   const risk = mapOf(get(j, 'risk'));
   return {
     id: int(j, 'id'),
-    invoiceNumber: text(j, 'invoice_number', ''),
-    companyName: optionalText(j, 'company_name'),
-    sellerName: optionalText(j, 'seller_name'),
-    amount: decimal(j, 'amount'),
-    remainingAmount: decimal(j, 'remaining_amount'),
-    status: text(j, 'status', 'unknown'),
-    dueDate: optionalText(j, 'due_date'),
-    risk: { riskLevel: text(risk, 'risk_level', 'high'), coveragePercent: decimal(risk, 'coverage_percent') },
+    invoiceNumber: rowText(j, 'invoice_number', ''),
+    companyName: rowOptionalText(j, 'company_name'),
+    sellerName: rowOptionalText(j, 'seller_name'),
+    amount: rowDecimal(j, 'amount'),
+    remainingAmount: rowDecimal(j, 'remaining_amount'),
+    status: rowText(j, 'status', 'unknown'),
+    dueDate: rowOptionalText(j, 'due_date'),
+    risk: {
+      riskLevel: rowText(risk, 'risk_level', 'high'),
+      coveragePercent: rowDecimal(risk, 'coverage_percent'),
+    },
   };
 }
+
+/** Every key `queueInvoiceOf` reads, at any depth: what stands under any other key never changes a row. */
+export const queueInvoiceKeys: ReadonlySet<string> = new Set([
+  'id',
+  'invoice_number',
+  'company_name',
+  'seller_name',
+  'amount',
+  'remaining_amount',
+  'status',
+  'due_date',
+  'risk',
+  'risk_level',
+  'coverage_percent',
+]);
 
 export class InvoiceListResponse {
   items: InvoiceSummary[] = [];

@@ -2,14 +2,36 @@ import fc from 'fast-check';
 
 import { InvoiceSummary, mapOf, type QueueInvoice, queueInvoiceOf } from './domain';
 import { JsonFormatError, parseJson } from './json';
-import { openQueueList, textLater } from './queue_list_reader';
+import { openQueueList, type QueueListOptions, textLater } from './queue_list_reader';
+
+// How an engine without a UTF-8 decoder hands the answer over: one character per byte, decoded where it is read.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const byteStringOf = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
+const fromByteString = (piece: string) => strictUtf8.decode(Buffer.from(piece, 'latin1'));
+
+/** The ways a reader is opened: text or byte strings, with or without the lists no row reads. */
+const readings: { name: string; options: QueueListOptions; hand: (text: string) => string }[] = [
+  { name: 'text', options: {}, hand: (text) => text },
+  { name: 'lean text', options: { leaveOutUnreadLists: true }, hand: (text) => text },
+  {
+    name: 'lean byte strings',
+    options: { decode: fromByteString, leaveOutUnreadLists: true },
+    hand: byteStringOf,
+  },
+];
 
 /**
  * Reads `text` handed over in pieces cut at `cuts`, `chars` at a time; gives the reads and the end state. With
  * `arriving`, the text is still on its way at every cut: the source first says "later" once, as a download
  * whose next chunk has not come yet.
  */
-function readAll(text: string, cuts: number[] = [], chars = 1, arriving = false) {
+function readAll(
+  text: string,
+  cuts: number[] = [],
+  chars = 1,
+  arriving = false,
+  options: QueueListOptions = {},
+) {
   const at = [...new Set(cuts.map((c) => Math.min(text.length, Math.max(0, c))))].sort((a, b) => a - b);
   const pieces: (string | typeof textLater)[] = [];
   let from = 0;
@@ -21,11 +43,15 @@ function readAll(text: string, cuts: number[] = [], chars = 1, arriving = false)
   pieces.push(text.slice(from));
   const first = pieces.shift() as string;
   let saidLater = false;
-  const reader = openQueueList(first, () => {
-    const piece = pieces.shift() ?? null;
-    saidLater = piece === textLater;
-    return piece;
-  });
+  const reader = openQueueList(
+    first,
+    () => {
+      const piece = pieces.shift() ?? null;
+      saidLater = piece === textLater;
+      return piece;
+    },
+    options,
+  );
   const reads: QueueInvoice[][] = [];
   for (let guard = 0; !reader.done && guard < 100_000; guard++) {
     saidLater = false;
@@ -49,6 +75,12 @@ const trickyText = fc.constantFrom(
   'ТОВ «Поліський ліс»',
   '{"items":[',
   ' ',
+  // Texts that look like a key and its list.
+  '":[',
+  'x":[1]',
+  '\\":[2]',
+  '":[]]',
+  '"a":[1],"b":[',
 );
 const text = fc.oneof(fc.string({ maxLength: 12 }), trickyText);
 const invoice = fc.record(
@@ -63,16 +95,19 @@ const invoice = fc.record(
       fc.constant(null),
     ),
     remaining_amount: fc.oneof(fc.integer(), fc.constant(' 3 ')),
-    status: fc.oneof(text, fc.constant(true)),
+    // A list under a key a row reads is shown as text, so it must be read, never left out.
+    status: fc.oneof(text, fc.constant(true), fc.array(fc.oneof(fc.integer(), text), { maxLength: 2 })),
     due_date: fc.oneof(fc.constant('2026-04-01'), fc.constant(null)),
     notes: text,
     files: fc.array(fc.record({ id: fc.integer(), name: text }), { maxLength: 3 }),
+    blockers: fc.array(fc.oneof(text, fc.array(text, { maxLength: 2 })), { maxLength: 3 }),
     risk: fc.oneof(
       fc.record(
         {
           risk_level: fc.oneof(fc.constantFrom('low', 'medium', 'high'), fc.constant(null)),
           coverage_percent: fc.double({ noDefaultInfinity: true, noNaN: true }),
           breakdown: fc.array(fc.record({ key: text, weight: fc.integer() }), { maxLength: 3 }),
+          missing_sections: fc.array(fc.constantFrom('notice', 'others'), { maxLength: 2 }),
         },
         { requiredKeys: [] },
       ),
@@ -92,11 +127,14 @@ describe('openQueueList', () => {
         fc.array(fc.nat(), { maxLength: 6 }),
         fc.integer({ min: 1, max: 400 }),
         fc.boolean(),
-        (items, shape, cutsRaw, chars, arriving) => {
+        fc.constantFrom(...readings),
+        (items, shape, cutsRaw, chars, arriving, { hand, options }) => {
           const body = shape === 'bare' ? items : { items, total: items.length };
           const json = JSON.stringify(body, null, shape === 'indented' ? 2 : undefined);
-          const cuts = cutsRaw.map((c) => c % (json.length + 1));
-          const read = readAll(json, cuts, chars, arriving);
+          // As bytes, a cut may fall inside a character.
+          const handed = hand(json);
+          const cuts = cutsRaw.map((c) => c % (handed.length + 1));
+          const read = readAll(handed, cuts, chars, arriving, options);
           // The expected rows come through the text too (-0 is written as 0).
           const whole = JSON.parse(json) as { items: unknown[] } | unknown[];
           expect(read.reads.flat()).toEqual((Array.isArray(whole) ? whole : whole.items).map(queueInvoiceOf));
@@ -189,12 +227,15 @@ describe('openQueueList', () => {
     ['a later repeated key wins', '{"items":[{"id":1},{"id":2}],"items":[{"id":7}]}', [7], 0],
     ['a later repeated null key empties it', '{"items":[{"id":1}],"items":null,"total":1}', [], 1],
     ['rows that are not objects', '[{"id":1},5,null,"x",[2]]', [1, 0, 0, 0, 0], 0],
+    ['a body of no-break spaces, blank as a whole read trims it', '\u00a0 \u00a0', [], 0],
   ])('%s', (_name, json, ids, total) => {
     for (const cuts of [[], [3], [11, 14, 20]]) {
       for (const arriving of [false, true]) {
-        const read = readAll(json, cuts, 1, arriving);
-        expect(finalIds(read)).toEqual(ids);
-        expect(read.reader.total).toBe(total);
+        for (const { hand, options } of readings) {
+          const read = readAll(hand(json), cuts, 1, arriving, options);
+          expect(finalIds(read)).toEqual(ids);
+          expect(read.reader.total).toBe(total);
+        }
       }
     }
   });
@@ -206,8 +247,46 @@ describe('openQueueList', () => {
     ['text after a bare list', '[{"id":1},{"id":2}] x', SyntaxError],
     ['text after an empty bare list', '[] x', SyntaxError],
     ['an HTML page', '<html>busy</html>', SyntaxError],
+    // Blanks JSON does not know, where a regular expression's \s would take them.
+    ['a no-break space before a list', '\u00a0[{"id":1}]', SyntaxError],
+    ['a byte-order mark before the object', '\ufeff{"items":[{"id":1}]}', SyntaxError],
+    [
+      'a no-break space between records',
+      '{"items":[{"id":1},{"id":2}\u00a0,{"id":3},{"id":4}]}',
+      SyntaxError,
+    ],
+    // A list no row reads is still read as JSON.
+    ['a broken list no row reads', '{"items":[{"id":1,"breakdown":[1,]},{"id":2}]}', SyntaxError],
+    [
+      'a broken list repeated after a good one',
+      '[{"id":1,"blockers":["a"]},{"id":2,"blockers":["a"}]',
+      SyntaxError,
+    ],
+    ['a list that ends the answer early', '{"items":[{"id":1,"blockers":[]}', SyntaxError],
   ])('fails on %s, as a whole read would', (_name, json, error) => {
-    expect(() => readAll(json, [7])).toThrow(error);
-    expect(() => readAll(json, [7, 12], 1, true)).toThrow(error);
+    if (error === SyntaxError) expect(() => JSON.parse(json)).toThrow(SyntaxError);
+    for (const { hand, options } of readings) {
+      expect(() => readAll(hand(json), [7], 1, false, options)).toThrow(error);
+      expect(() => readAll(hand(json), [7, 12], 1, true, options)).toThrow(error);
+    }
+  });
+
+  test('lists no row reads: the same rows whether they repeat, differ, nest or hold brackets', () => {
+    const risk = (k: number) => ({
+      risk_level: ['low', 'high'][k % 2],
+      coverage_percent: k,
+      blockers: k % 3 === 0 ? ['Certificate is missing.', 'a ] b'] : ['Certificate is missing.'],
+      breakdown: [
+        { key: 'area', label: 'Area (m²)', completed: k % 2 === 0, nested: k % 5 === 0 ? [[k]] : [] },
+      ],
+    });
+    const rows = Array.from({ length: 30 }, (_, k) => ({ id: k, status: ['paid', 'open'], risk: risk(k) }));
+    const json = JSON.stringify({ items: rows, total: 30 });
+    const expected = rows.map((r) => queueInvoiceOf(JSON.parse(JSON.stringify(r))));
+    for (const { hand, options } of readings) {
+      const read = readAll(hand(json), [100, 2000], 300, true, options);
+      expect(read.reads.flat()).toEqual(expected);
+    }
+    expect(expected[0].status).toBe('[paid, open]');
   });
 });

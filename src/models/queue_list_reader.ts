@@ -1,9 +1,11 @@
 /**
  * Reads the queue's answer (a list of invoices, bare or under "items") in pieces with the engine's own
  * `JSON.parse`, so a long answer never holds the event loop for long and its first records are usable at once.
- * Cards are read-only, so the lossless reader's 12 / 12.0 distinction does not matter here.
+ * Cards are read-only, so the lossless reader's 12 / 12.0 distinction does not matter here. Lists under keys a row
+ * never reads (a risk's breakdown, blockers and missing sections: most of the answer) are checked once per
+ * distinct text and left out of the parse.
  */
-import { intOf, mapOf, type QueueInvoice, queueInvoiceOf } from './domain';
+import { intOf, mapOf, type QueueInvoice, queueInvoiceKeys, queueInvoiceOf } from './domain';
 import { JsonFormatError, type JsonValue, type TextPieces } from './json';
 
 /** What a text source gives when the answer goes on but no more of it has arrived yet. */
@@ -11,6 +13,15 @@ export const textLater: unique symbol = Symbol('textLater');
 
 /** The rest of an answer that is still arriving: the next piece, `textLater` for "not yet", null at its end. */
 export type ArrivingText = () => string | null | typeof textLater;
+
+/**
+ * Turns a piece of the answer as handed over into text: the text itself, or the UTF-8 text of a byte string
+ * (decoded only where it is read). `offset` is where the piece starts in the whole answer, for the error of a
+ * broken byte; the pieces given to it are always cut between characters.
+ */
+export type PieceDecoder = (piece: string, offset: number) => string;
+
+const asText: PieceDecoder = (piece) => piece;
 
 export type QueueListReader = {
   /** True once the whole answer has been read. */
@@ -31,14 +42,16 @@ export type QueueListReader = {
   readonly total: number;
 };
 
+// Blanks are JSON's four, not every space a regular expression's \s knows (no-break space, byte-order mark).
 // The start of the answer, up to the list's opening bracket: an object whose first key is "items", or a list.
-const listStart = /^\s*(?:(\{\s*"items"\s*:\s*)\[|\[)/;
+const listStart = /^[ \t\n\r]*(?:(\{[ \t\n\r]*"items"[ \t\n\r]*:[ \t\n\r]*)\[|\[)/;
 // A text that may still become such a start once more of it arrives.
-const listStartSoFar = /^\s*(?:\{\s*(?:"(?:i(?:t(?:e(?:m(?:s(?:"\s*(?::\s*)?)?)?)?)?)?)?)?)?$/;
+const listStartSoFar =
+  /^[ \t\n\r]*(?:\{[ \t\n\r]*(?:"(?:i(?:t(?:e(?:m(?:s(?:"[ \t\n\r]*(?::[ \t\n\r]*)?)?)?)?)?)?)?)?)?$/;
 // The opening of a record up to its first key's colon, such as {"id":
-const recordHead = /\{\s*"(?:[^"\\]|\\.)*"\s*:/y;
+const recordHead = /\{[ \t\n\r]*"(?:[^"\\]|\\.)*"[ \t\n\r]*:/y;
 // The start of such an opening, cut off by the end of the text so far.
-const recordHeadSoFar = /\{\s*(?:"(?:[^"\\]|\\.)*\\?(?:"\s*)?)?$/y;
+const recordHeadSoFar = /\{[ \t\n\r]*(?:"(?:[^"\\]|\\.)*\\?(?:"[ \t\n\r]*)?)?$/y;
 // Failed cuts (a separator-like text inside a record) tolerated in one call before the rest is read at once.
 const maxFailedCuts = 16;
 
@@ -48,6 +61,31 @@ const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+// A key's closing quote and colon before a list, as compact JSON writes them.
+const listOpening = '":[';
+// Texts of lists already found to be JSON, kept up to this many characters in all (a breakdown repeats a few dozen
+// criteria, so an answer holds few distinct ones); a longer list is checked each time it comes.
+const maxKnownChars = 1 << 22;
+const maxKnownListChars = 1 << 16;
+const maxListsPerKey = 8;
+
+/** A list's length and a few of its characters, which tell most lists of one answer apart. */
+function listKey(piece: string, start: number, end: number): number {
+  const n = end - start;
+  let key = n * 131 + piece.charCodeAt(start + (n >> 2));
+  key = key * 131 + piece.charCodeAt(start + ((n * 3) >> 3));
+  key = key * 131 + piece.charCodeAt(start + ((n * 5) >> 3));
+  return key * 131 + piece.charCodeAt(start + ((n * 3) >> 2));
+}
+
+/**
+ * A letter, digit or underscore: before a quote, only the closing quote of a string can follow one in JSON (an
+ * opening quote comes after a blank or one of [{,:), so `x":[` is the end of a key and the start of its list.
+ */
+function isKeyCharacter(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || c === 0x5f || (c >= 0x61 && c <= 0x7a);
 }
 
 /** The records of a list value as the "items" rule reads it: null is empty, anything but a list is an error. */
@@ -73,7 +111,15 @@ class PieceReader implements QueueListReader {
   private mode: 'start' | 'list' | 'whole' | 'records' = 'start';
   private buf: string;
   private pos = 0;
+  // Where `buf` starts in the whole answer.
+  private base = 0;
   private parts: string[] = [];
+  // The 'whole' mode's text: `wholeHead` (already text) before `parts`, which start at `wholeOffset`.
+  private wholeHead = '';
+  private wholeOffset = 0;
+  // Lists known to be JSON, by `listKey`: compared where they stand, so a list is neither copied nor hashed.
+  private knownLists = new Map<number, string[]>();
+  private knownChars = 0;
   private prefix = '';
   private separator: string | null = null;
   private looseSeparator: RegExp | null = null;
@@ -82,6 +128,8 @@ class PieceReader implements QueueListReader {
   constructor(
     first: string,
     private more: ArrivingText | null,
+    private readonly decode: PieceDecoder,
+    private readonly leavesOutLists: boolean,
   ) {
     this.buf = first;
   }
@@ -95,6 +143,7 @@ class PieceReader implements QueueListReader {
       return 'end';
     }
     if (piece === textLater) return 'later';
+    this.base += this.pos;
     this.buf = this.buf.slice(this.pos) + piece;
     this.pos = 0;
     return 'text';
@@ -129,22 +178,28 @@ class PieceReader implements QueueListReader {
       const pulled = listStartSoFar.test(this.buf) ? this.pull() : 'end';
       if (pulled === 'later') return false;
       if (pulled === 'end') {
-        this.readWholeLater(this.buf);
+        this.readWholeLater('', this.buf.slice(this.pos), this.base + this.pos);
         return true;
       }
     }
   }
 
-  /** An answer of another shape, or one read at once after all: its text from `text` on, read when complete. */
-  private readWholeLater(text: string): void {
+  /**
+   * An answer of another shape, or one read at once after all: `head` (text already) and `text`, which starts at
+   * `offset`, and what follows it; read when complete.
+   */
+  private readWholeLater(head: string, text: string, offset: number): void {
     this.parts = [text];
+    this.wholeHead = head;
+    this.wholeOffset = offset;
     this.buf = '';
     this.pos = 0;
     this.mode = 'whole';
   }
 
   /** An answer of another shape: read as a whole, as the screen's records rule reads it. */
-  private readWhole(text: string): void {
+  private readWhole(pieces: string): void {
+    const text = this.wholeHead + this.decode(pieces, this.wholeOffset);
     this.mode = 'records';
     if (text.trim().length === 0) {
       this.whole = [];
@@ -195,9 +250,10 @@ class PieceReader implements QueueListReader {
         if (this.looseSeparator === null && this.learnLooseSeparator()) continue;
         return this.readLast();
       }
+      const text = this.leanText(this.buf.slice(this.pos, cut + 1), this.base + this.pos);
       let values: unknown[];
       try {
-        values = JSON.parse(`[${this.buf.slice(this.pos, cut + 1)}]`) as unknown[];
+        values = JSON.parse(`[${text}]`) as unknown[];
       } catch {
         // The cut fell inside a record (a string or a nested list holding the same text): try the next one.
         failed++;
@@ -220,8 +276,9 @@ class PieceReader implements QueueListReader {
     for (let tries = 0; tries <= maxFailedCuts; tries++) {
       const cut = this.findLastCut(before);
       if (cut <= this.pos) break;
+      const text = this.leanText(this.buf.slice(this.pos, cut + 1), this.base + this.pos);
       try {
-        const values = JSON.parse(`[${this.buf.slice(this.pos, cut + 1)}]`) as unknown[];
+        const values = JSON.parse(`[${text}]`) as unknown[];
         this.pos = this.afterSeparator(cut);
         return values.map(queueInvoiceOf);
       } catch {
@@ -255,7 +312,7 @@ class PieceReader implements QueueListReader {
 
   private looseSeparatorFor(): RegExp | null {
     const head = (this.separator ?? '').slice(2);
-    return head.length === 0 ? null : new RegExp(`\\}\\s*,\\s*${escapeRegExp(head)}`, 'g');
+    return head.length === 0 ? null : new RegExp(`\\}[ \\t\\n\\r]*,[ \\t\\n\\r]*${escapeRegExp(head)}`, 'g');
   }
 
   /** White space between records (an indented answer): a looser separator, looked for once. */
@@ -312,13 +369,16 @@ class PieceReader implements QueueListReader {
   /** The whole rest of the text is here and holds no further boundary: the last records, then the tail. */
   private readLast(): QueueInvoice[] {
     const rest = this.buf.slice(this.pos);
+    const at = this.base + this.pos;
     // The list's closing bracket: the last one whose cut reads on both sides (a tail rarely holds one).
     for (let q = rest.lastIndexOf(']'); q >= 0; q = q > 0 ? rest.lastIndexOf(']', q - 1) : -1) {
+      const body = this.leanText(rest.slice(0, q), at);
+      const tailText = this.decode(rest.slice(q + 1), at + q + 1);
       let values: unknown[];
       let tail: unknown;
       try {
-        values = JSON.parse(`[${rest.slice(0, q)}]`) as unknown[];
-        tail = this.readTail(rest.slice(q + 1));
+        values = JSON.parse(`[${body}]`) as unknown[];
+        tail = this.readTail(tailText);
       } catch {
         continue;
       }
@@ -347,16 +407,105 @@ class PieceReader implements QueueListReader {
 
   /** The rest of the answer at once: its records, or the parser's own error for a malformed text. */
   private readRest(): QueueInvoice[] {
-    this.readWholeLater(this.prefix + '[' + this.buf.slice(this.pos));
+    this.readWholeLater(this.prefix + '[', this.buf.slice(this.pos), this.base + this.pos);
     return this.next(0);
   }
+
+  /**
+   * The text of `piece` (which starts at `offset` in the answer) with the lists a row never reads left out: each
+   * stands as [] once its text is known to be JSON. Read with JSON.parse, it gives the same rows as the piece
+   * itself, or fails where the piece fails: each [] stands where the grammar allows any value, and each list left
+   * out is a whole JSON value (it holds no ], so a list that does not read on its own stays in).
+   */
+  private leanText(piece: string, offset: number): string {
+    if (!this.leavesOutLists) return this.decode(piece, offset);
+    const parts: string[] = [];
+    let from = 0;
+    for (let at = piece.indexOf(listOpening); at >= 0;) {
+      const open = at + 2;
+      const close = piece.indexOf(']', open);
+      if (close < 0) break;
+      if (close > open + 1 && this.isUnreadKeyBefore(piece, at)) {
+        if (this.isJsonList(piece, open, close + 1, offset + open)) {
+          parts.push(piece.slice(from, open), '[]');
+          from = close + 1;
+          at = piece.indexOf(listOpening, from);
+          continue;
+        }
+      }
+      at = piece.indexOf(listOpening, open);
+    }
+    if (from === 0) return this.decode(piece, offset);
+    parts.push(piece.slice(from));
+    const lean = parts.join('');
+    try {
+      return this.decode(lean, offset);
+    } catch {
+      // Offsets in the shortened text are not the answer's: the piece itself says where its broken byte is.
+      return this.decode(piece, offset);
+    }
+  }
+
+  /** Whether the quote at `at` closes a key that no row reads (written plainly, without escapes). */
+  private isUnreadKeyBefore(piece: string, at: number): boolean {
+    if (!isKeyCharacter(piece.charCodeAt(at - 1))) return false;
+    const start = piece.lastIndexOf('"', at - 1);
+    if (start < 0) return false;
+    const key = piece.slice(start + 1, at);
+    return key.indexOf('\\') < 0 && !queueInvoiceKeys.has(key);
+  }
+
+  /**
+   * Whether the text of `piece` from `start` to `end` (at `offset` in the answer) is a JSON value on its own, its
+   * bytes well formed; remembered when it is.
+   */
+  private isJsonList(piece: string, start: number, end: number, offset: number): boolean {
+    const key = listKey(piece, start, end);
+    const known = this.knownLists.get(key);
+    if (known !== undefined) {
+      for (const list of known) if (piece.startsWith(list, start)) return true;
+    }
+    const list = piece.slice(start, end);
+    try {
+      JSON.parse(this.decode(list, offset));
+    } catch {
+      return false;
+    }
+    if (list.length <= maxKnownListChars) {
+      if (this.knownChars + list.length > maxKnownChars) {
+        this.knownLists.clear();
+        this.knownChars = 0;
+      }
+      const same = this.knownLists.get(key);
+      if (same === undefined) this.knownLists.set(key, [list]);
+      else if (same.length < maxListsPerKey) same.push(list);
+      else same[same.length - 1] = list;
+      this.knownChars += list.length;
+    }
+    return true;
+  }
 }
+
+export type QueueListOptions = {
+  /** Turns the pieces into text where they are read; by default they are text already. */
+  decode?: PieceDecoder;
+  /**
+   * Leave the lists no row reads out of the parse, each checked once per distinct text. It pays where the
+   * pieces are byte strings (their lists are then never decoded either) and under an interpreter, whose
+   * bookkeeping is cheap beside its JSON.parse; under a JIT the bookkeeping costs more than the parse it saves.
+   */
+  leaveOutUnreadLists?: boolean;
+};
 
 /**
  * Opens the queue's answer text, given as `first` and then whatever `more` gives while it is needed (`textLater`
  * while the rest is still arriving). Records come out in the answer's order; joined, they are what reading the
  * whole text at once gives.
  */
-export function openQueueList(first: string, more: ArrivingText | TextPieces | null = null): QueueListReader {
-  return new PieceReader(first, more);
+export function openQueueList(
+  first: string,
+  more: ArrivingText | TextPieces | null = null,
+  { decode = asText, leaveOutUnreadLists = false }: QueueListOptions = {},
+): QueueListReader {
+  return new PieceReader(first, more, decode, leaveOutUnreadLists);
 }
