@@ -1,6 +1,8 @@
 // Run with: node --test devserver/   (the browser-test step runs it first)
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import crypto from 'node:crypto';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
@@ -9,7 +11,7 @@ import zlib from 'node:zlib';
 import { loadConfig } from './config.mjs';
 import { BREAKDOWN, computeRisk } from './risk.mjs';
 import { buildSeed, emptyAssessment } from './seed.mjs';
-import { createApp } from './server.mjs';
+import { createApp, startServer } from './server.mjs';
 import { claimUploadDir, sanitizeFileName } from './store.mjs';
 import { encodeJson, dec } from './wire.mjs';
 
@@ -596,3 +598,72 @@ describe('the web export', () => {
     );
   });
 });
+
+describe('an armed drop over real connections', () => {
+  let server;
+  const bigDist = mkdtempSync(path.join(os.tmpdir(), 'forvana-drop-dist-'));
+  before(async () => {
+    writeFileSync(path.join(bigDist, 'index.html'), '<!DOCTYPE html><title>t</title>');
+    writeFileSync(path.join(bigDist, 'big.bin'), crypto.randomBytes(16 << 20));
+    server = await startServer({
+      ...config,
+      host: '127.0.0.1',
+      port: 0,
+      testKnobs: true,
+      uploadDir: mkdtempSync(path.join(os.tmpdir(), 'forvana-drop-test-')),
+      distDir: bigDist,
+    });
+  });
+  after(async () => {
+    await server?.close();
+    rmSync(bigDist, { recursive: true, force: true });
+  });
+
+  // A keep-alive client, as a browser is: the connection of an answer already under way when the drop was armed
+  // must not be reused for the request the drop is meant for.
+  test('a connection whose answer was under way when the drop was armed is closed after that answer', async () => {
+    const agent = new https.Agent({ keepAlive: true, maxSockets: 1, rejectUnauthorized: false });
+    const knob = (pathName, body) => fetchInsecure(`${server.url}/__test${pathName}`, body);
+    // The answer is far larger than the socket buffers and not read yet: its headers are out, its end is not.
+    const answer = await new Promise((resolve, reject) => {
+      https.get(`${server.url}/big.bin`, { agent }, resolve).on('error', reject);
+    });
+    answer.pause();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await knob('/fail', { path: '/api/v1/uploads', method: 'POST', mode: 'drop' });
+    const socket = answer.socket;
+    answer.resume();
+    await new Promise((resolve) => answer.on('end', resolve));
+    const closed = await Promise.race([
+      new Promise((resolve) =>
+        socket.destroyed ? resolve(true) : socket.once('close', () => resolve(true)),
+      ),
+      new Promise((resolve) => setTimeout(() => resolve(false), 2_000)),
+    ]);
+    assert.equal(closed, true);
+    agent.destroy();
+    await knob('/clear-failures', {});
+  });
+});
+
+/** POSTs JSON to a knob of the self-signed test server over a connection of its own. */
+function fetchInsecure(url, body) {
+  return new Promise((resolve, reject) => {
+    const data = JSON.stringify(body);
+    const req = https.request(
+      url,
+      {
+        method: 'POST',
+        rejectUnauthorized: false,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode));
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
+}

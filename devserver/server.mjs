@@ -308,6 +308,10 @@ export async function createApp(config, { https = null } = {}) {
     });
     app.addHook('onResponse', async (request, reply) => {
       if (request.logEntry) request.logEntry.status = reply.statusCode;
+      // A response whose headers went out before a drop was armed kept its connection alive; the browser would
+      // reuse it for the request meant to be dropped and silently repeat that request once it is cut.
+      if (knobs.dropArmed() && !String(reply.getHeader('connection') ?? '').includes('close'))
+        request.raw.socket.end();
     });
   }
 
