@@ -1,7 +1,7 @@
 // Fonts and text styles: the faces the app loads and the type scale built on them.
 import { type MD3Theme, MD3LightTheme, type MD3TypescaleKey } from 'react-native-paper';
 
-import { displayFaceFallback } from './font_fallback';
+import { displayFaceFallback, textFaceFallback } from './font_fallback';
 
 import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
 import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
@@ -55,7 +55,10 @@ export function fontFace(
     if (Math.abs(Number(w) - wanted) < Math.abs(Number(best) - wanted)) best = w;
   }
   const face = faces[family][best] as string;
-  const fallback = family === 'spaceGrotesk' ? displayFaceFallback(faces.manrope[best] as string) : '';
+  const fallback =
+    family === 'spaceGrotesk'
+      ? displayFaceFallback(faces.manrope[best] as string)
+      : textFaceFallback(family === 'ibmPlexMono' ? 'monospace' : 'sans-serif');
   return { fontFamily: face + fallback, fontWeight: '400' };
 }
 
