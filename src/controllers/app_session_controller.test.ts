@@ -1033,6 +1033,31 @@ describe('getInvoicesProgressive', () => {
     expect(calls()).toEqual(['GET /invoices?search=oak&status=paid', 'GET /invoices?search=oak&status=paid']);
   });
 
+  test('a listener that returns a promise holds the reading until it settles', async () => {
+    const { session } = await signedIn(() => jsonResponse(200, { items: rows(3) }));
+    const pages: number[][] = [];
+    const held: (() => void)[] = [];
+    const done = session.getInvoicesProgressive(
+      {},
+      (page) => {
+        pages.push(page.map((r) => r.id));
+        return new Promise<void>((resolve) => held.push(resolve));
+      },
+      { pieceChars: 1, sliceMs: 0 },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(pages).toEqual([[1]]);
+    held.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(pages).toEqual([[1], [2]]);
+    while (held.length > 0 || pages.length < 3) {
+      held.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    held.shift()?.();
+    expect((await done)?.items.map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+
   test('a slice reads on for its time, then pauses', async () => {
     const { session } = await signedIn(() => jsonResponse(200, { items: rows(30) }));
     const { pages, done } = read(session, { sliceMs: 60_000 });
