@@ -529,10 +529,10 @@ const QueueProgress = memo(function QueueProgress({
 
 /**
  * The filter card: search, status and risk strips, the factory drop-down, then the coverage line. The coverage
- * changes with every piece of a list being read; the controls above it are memoised apart so they are not
- * redrawn with it.
+ * changes with the figures of every piece of a list being read; the controls above it are memoised apart so they
+ * are not redrawn with it, and the card itself is not redrawn with the cards of a piece.
  */
-function QueueFilters({
+const QueueFilters = memo(function QueueFilters({
   coverage,
   stale,
   factoryItems,
@@ -573,7 +573,7 @@ function QueueFilters({
       </View>
     </WoodCard>
   );
-}
+});
 
 type FilterControlsProps = {
   locale: AppLocale;
@@ -680,8 +680,9 @@ const FactoryPicker = memo(function FactoryPicker({
   onFactory: (value: string | null) => void;
   pending: boolean;
 }) {
-  return (
-    <View style={pending ? styles.pending : null}>
+  // Dimming it as a list starts or ends being read changes only its backdrop, not the field itself.
+  const field = useMemo(
+    () => (
       <DropdownField
         testID="queue.factory"
         label={pickTri(locale, texts.factoryLabel)}
@@ -690,8 +691,10 @@ const FactoryPicker = memo(function FactoryPicker({
         items={factoryItems}
         onChanged={onFactory}
       />
-    </View>
+    ),
+    [locale, factoryItems, selectedFactory, onFactory],
   );
+  return <View style={pending ? styles.pending : null}>{field}</View>;
 });
 
 const styles = StyleSheet.create({
