@@ -1016,6 +1016,31 @@ describe.each([
       return { pages, done };
     };
 
+    test('a listener that returns a promise holds the reading until it settles', async () => {
+      const { session } = await signedIn(() => jsonResponse(200, { items: rows(3) }));
+      const pages: number[][] = [];
+      const held: (() => void)[] = [];
+      const done = session.getInvoicesProgressive(
+        {},
+        (page) => {
+          pages.push(page.map((r) => r.id));
+          return new Promise<void>((resolve) => held.push(resolve));
+        },
+        { pieceChars: 1, sliceMs: 0 },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(pages).toEqual([[1]]);
+      held.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(pages).toEqual([[1], [2]]);
+      while (held.length > 0 || pages.length < 3) {
+        held.shift()?.();
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      held.shift()?.();
+      expect((await done)?.items.map((r) => r.id)).toEqual([1, 2, 3]);
+    });
+
     test('same request and row fields as getInvoices; the first rows at once, the rest after pauses', async () => {
       const body = { items: rows(4), total: 4 };
       const { session, calls } = await signedIn(() => jsonResponse(200, body));

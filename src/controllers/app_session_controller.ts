@@ -213,8 +213,11 @@ export type GetInvoicesOptions = {
   signal?: AbortSignal;
 };
 
-/** Receives records of the queue as they are read, in order, a slice at a time. */
-export type InvoicePageListener = (records: readonly QueueInvoice[]) => void;
+/**
+ * Receives records of the queue as they are read, in order, a slice at a time. A listener that shows them may
+ * return a promise: reading goes on once it settles (so no slice shares a frame with the commit showing rows).
+ */
+export type InvoicePageListener = (records: readonly QueueInvoice[]) => unknown;
 
 /** The queue as the screen reads it: every row of the answer, in the backend's order. */
 export type QueueList = { items: readonly QueueInvoice[]; total: number };
@@ -367,7 +370,7 @@ async function readQueueInSlices(
       for (const record of reader.next(pieceChars)) slice.push(record);
     } while (!reader.done && !reader.waiting && now() - started < sliceMs);
     for (const record of slice) records.push(record);
-    if (slice.length > 0) onPage(slice);
+    if (slice.length > 0) await onPage(slice);
     if (reader.done) break;
     if (reader.waiting && arriving !== null) await arriving.arrival();
     // The next slice runs in a task of its own: not in the one that delivered a chunk (a browser hands over up to

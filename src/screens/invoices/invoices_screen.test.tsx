@@ -72,13 +72,21 @@ describe('loading the queue', () => {
     const http = backend();
     const { session } = await signedInSession({ role: 'admin' }, http);
     const rest = deferred<void>();
+    // What the screen showed when it let the reading go on after showing the first slice.
+    let whenResumed: { cards: boolean; counted: boolean } | null = null;
     jest.spyOn(session, 'getInvoicesProgressive').mockImplementation(async (_filters, onPage) => {
-      onPage(many.slice(0, 24));
+      await onPage(many.slice(0, 24));
+      whenResumed = {
+        cards: screen.queryByTestId('queue.card.1') != null,
+        counted: tileValue('invoices').queryByText('24') != null,
+      };
       await rest.promise;
       onPage(many.slice(24));
       return { items: many, total: many.length };
     });
     renderWithApp(<InvoicesScreen dataVersion={0} onDataChanged={jest.fn()} />, { session });
+    // Reading goes on only once the cards and then the figures of the first slice are drawn.
+    await waitFor(() => expect(whenResumed).toEqual({ cards: true, counted: true }));
     // The first slice: its cards and its figures, with the tiles marked busy while the rest is read.
     expect(await screen.findByTestId('queue.card.1')).toBeTruthy();
     expect(tileValue('invoices').getByText('24')).toBeTruthy();

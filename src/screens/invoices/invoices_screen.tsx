@@ -126,7 +126,8 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   const t = (key: keyof typeof texts) => pickTri(locale, texts[key]);
 
   const queue = useInvoiceQueue(dataVersion, locale, onDataChanged);
-  const { items, partial, updating, loading, errorMessage, pulling, reloadAfterChange } = queue;
+  const { items, partial, partialCounted, updating, loading, errorMessage, pulling, reloadAfterChange } =
+    queue;
   const [selectedFactory, setSelectedFactory] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The invoice the sheet just created, offered in a snackbar until it times out or is opened.
@@ -190,15 +191,19 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     resolve?.(result);
   }, []);
 
-  // Derived values: the cards and figures come from the rows read so far while a first load is read, else from
-  // the last complete list; the factory list only from a complete one (it is sorted over every row).
+  // Derived values: the cards and figures come from the rows read so far while a first load is read (the figures
+  // a frame behind the cards), else from the last complete list; the factory list only from a complete one (it
+  // is sorted over every row).
   const unassigned = t('unassigned');
   const factories = useMemo(() => buildFactorySummaries(items, unassigned), [items, unassigned]);
-  const shown = partial ?? items;
   const figuresRef = useRef<QueueFigures | null>(null);
-  const figures = countQueueFigures(figuresRef.current, shown, selectedFactory, unassigned);
+  const figures = countQueueFigures(figuresRef.current, partialCounted ?? items, selectedFactory, unassigned);
   figuresRef.current = figures;
-  const cards = figures.visible;
+  const cardsRef = useRef<QueueFigures | null>(null);
+  const cardRows =
+    partial == null ? figures : countQueueFigures(cardsRef.current, partial, selectedFactory, unassigned);
+  cardsRef.current = cardRows;
+  const cards = cardRows.visible;
   const mayEdit = canEditDossier(session.currentUser?.role ?? null);
   // Narrow screens and large text: the header drops its bubble and the action shows its icon only.
   const compact = useCompactLayout();
@@ -220,10 +225,10 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
       <QueueIntro locale={locale} compact={compact} />
       <QueueFiguresCard
         locale={locale}
-        count={cards.length}
+        count={figures.visible.length}
         openExposure={figures.openExposure}
         highRisk={figures.highRisk}
-        figuresPending={partial != null}
+        figuresPending={partialCounted != null}
         updating={updating}
         loading={loading}
       />
@@ -524,10 +529,10 @@ const QueueProgress = memo(function QueueProgress({
 
 /**
  * The filter card: search, status and risk strips, the factory drop-down, then the coverage line. The coverage
- * changes with every piece of a list being read; the controls above it are memoised apart so they are not
- * redrawn with it.
+ * changes with the figures of every piece of a list being read; the controls above it are memoised apart so they
+ * are not redrawn with it, and the card itself is not redrawn with the cards of a piece.
  */
-function QueueFilters({
+const QueueFilters = memo(function QueueFilters({
   coverage,
   stale,
   factoryItems,
@@ -568,7 +573,7 @@ function QueueFilters({
       </View>
     </WoodCard>
   );
-}
+});
 
 type FilterControlsProps = {
   locale: AppLocale;
@@ -675,8 +680,9 @@ const FactoryPicker = memo(function FactoryPicker({
   onFactory: (value: string | null) => void;
   pending: boolean;
 }) {
-  return (
-    <View style={pending ? styles.pending : null}>
+  // Dimming it as a list starts or ends being read changes only its backdrop, not the field itself.
+  const field = useMemo(
+    () => (
       <DropdownField
         testID="queue.factory"
         label={pickTri(locale, texts.factoryLabel)}
@@ -685,8 +691,10 @@ const FactoryPicker = memo(function FactoryPicker({
         items={factoryItems}
         onChanged={onFactory}
       />
-    </View>
+    ),
+    [locale, factoryItems, selectedFactory, onFactory],
   );
+  return <View style={pending ? styles.pending : null}>{field}</View>;
 });
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import { type AppLocale } from '../../core/app_locale';
 import { resolveFactoryName } from '../../core/formatters';
 import { motion } from '../../core/theme';
 import { type QueueInvoice } from '../../models/domain';
+import { afterNextFrame } from '../../platform/frame_pause';
 
 const searchDebounceMs = motion.searchDebounceMs;
 // Rows read meanwhile are shown at most this often: each redraw is a commit of the figures and the list.
@@ -77,6 +78,21 @@ function markItemsArrived(): void {
 }
 
 /**
+ * After the commit that shows new cards has been drawn, the figures for the same rows; reading resumes once their
+ * frame is drawn too, so a slice of reading never shares a frame with either commit.
+ */
+async function showFiguresAfter(
+  rows: readonly QueueInvoice[],
+  current: () => boolean,
+  setCounted: (rows: readonly QueueInvoice[]) => void,
+): Promise<void> {
+  await afterNextFrame();
+  if (!current()) return;
+  setCounted(rows);
+  await afterNextFrame();
+}
+
+/**
  * The queue's loads: search (debounced), status and risk filters, pull to refresh and reloads after a change.
  * Only the newest load lands; an older one is aborted. A page created again in the session starts from the last
  * list of its first query, marked `updating` until its own load replaces it.
@@ -90,6 +106,8 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
   const [updating, setUpdating] = useState(recalled != null);
   // Rows of a first load as they are read, shown with their figures until the complete list replaces them.
   const [partial, setPartial] = useState<readonly QueueInvoice[] | null>(null);
+  // The rows the figures count meanwhile: they follow the cards a frame later, so no one frame draws both.
+  const [partialCounted, setPartialCounted] = useState<readonly QueueInvoice[] | null>(null);
   const [loading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [statusFilter, setStatusFilter] = useState<string | null>(null);
@@ -123,6 +141,8 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
     // With nothing on screen the rows and figures fill in as they are read; a shown list stays until replaced.
     const progressive = itemsRef.current.length === 0;
     const filters = { ...query.current };
+    // Rows of this load shown after it ended would stay on screen as a list still being read.
+    let reading = true;
     try {
       const gathered: QueueInvoice[] = [];
       let shownAt = -Infinity;
@@ -134,7 +154,9 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
           const at = Date.now();
           if (progressive && at - shownAt >= partialRedrawMs) {
             shownAt = at;
-            setPartial(gathered.slice());
+            const rows = gathered.slice();
+            setPartial(rows);
+            return showFiguresAfter(rows, () => reading && current(), setPartialCounted);
           }
         },
         { signal: abort.signal },
@@ -148,8 +170,10 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
       // A superseded load ends quietly; a malformed answer gets a plain sentence too.
       if (current() && !abort.signal.aborted) setErrorMessage(errorMessageFor(error, localeRef.current));
     } finally {
+      reading = false;
       if (current()) {
         setPartial(null);
+        setPartialCounted(null);
         setLoading(false);
         setUpdating(false);
       }
@@ -254,6 +278,7 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
     clearFilters,
     items,
     partial,
+    partialCounted,
     updating,
     loading,
     errorMessage,
