@@ -168,8 +168,13 @@ export async function run() {
         if (size === 10_000) {
           bytes = await wireBytes(server);
           results.scroll = [];
-          for (let i = 0; i < SCROLL_RUNS; i += 1)
+          results.scrollSlow = [];
+          for (let i = 0; i < SCROLL_RUNS; i += 1) {
             results.scroll.push(await visit(browser, server, total, { network: null, scroll: true }));
+            results.scrollSlow.push(
+              await visit(browser, server, total, { network: SLOW_NETWORK, scroll: true }),
+            );
+          }
         }
       } finally {
         await server.close();
@@ -223,6 +228,10 @@ export async function run() {
       longest <= LONGEST_FRAME_GOAL_MS,
       `${Math.round(longest)} ms, runs ${frames.map((f) => Math.round(f)).join(' / ')} over ${results.scroll.map((s) => s.frames).join(' / ')} frames (goal <= ${LONGEST_FRAME_GOAL_MS} ms, CPU ${CPU_SLOWDOWN}x)`,
     ),
+  );
+  const slowFrames = results.scrollSlow.map((s) => s.longestFrame);
+  lines.push(
+    `queue longest frame while scrolling the load, slow network too: ${Math.round(Math.max(...slowFrames))} ms, runs ${slowFrames.map((f) => Math.round(f)).join(' / ')} over ${results.scrollSlow.map((s) => s.frames).join(' / ')} frames (CPU ${CPU_SLOWDOWN}x, 1.6 Mbit/s)`,
   );
   const kb = (n) => `${(n / 1024).toLocaleString('en-US', { maximumFractionDigits: 0 })} KiB`;
   lines.push(
