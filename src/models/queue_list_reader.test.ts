@@ -289,4 +289,21 @@ describe('openQueueList', () => {
     }
     expect(expected[0].status).toBe('[paid, open]');
   });
+
+  test('lists no row reads: a read key ending in an unread one met before, or ending one, stays read', () => {
+    const rows = Array.from({ length: 20 }, (_, k) => ({
+      id: k,
+      level: ['a'],
+      xstatus: ['b'],
+      status: k % 2 === 0 ? ['paid', 'open'] : 'open',
+      risk: { risk_level: ['low', String(k)], coverage_percent: k },
+    }));
+    const json = JSON.stringify({ items: rows, total: 20 });
+    const expected = rows.map((r) => queueInvoiceOf(JSON.parse(JSON.stringify(r))));
+    for (const { hand, options } of readings) {
+      const read = readAll(hand(json), [100, 2000], 300, true, options);
+      expect(read.reads.flat()).toEqual(expected);
+    }
+    expect(expected[0].risk.riskLevel).toBe('[low, 0]');
+  });
 });

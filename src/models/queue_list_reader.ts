@@ -70,6 +70,8 @@ const listOpening = '":[';
 const maxKnownChars = 1 << 22;
 const maxKnownListChars = 1 << 16;
 const maxListsPerKey = 8;
+// Unread keys remembered for the quick test: an answer's rows hold a few.
+const maxUnreadKeys = 4;
 
 /** A list's length and a few of its characters, which tell most lists of one answer apart. */
 function listKey(piece: string, start: number, end: number): number {
@@ -120,6 +122,8 @@ class PieceReader implements QueueListReader {
   // Lists known to be JSON, by `listKey`: compared where they stand, so a list is neither copied nor hashed.
   private knownLists = new Map<number, string[]>();
   private knownChars = 0;
+  // Unread keys met so far, each with its opening quote ("breakdown): a key seen before is known by one compare.
+  private unreadKeys: string[] = [];
   private prefix = '';
   private separator: string | null = null;
   private looseSeparator: RegExp | null = null;
@@ -250,10 +254,10 @@ class PieceReader implements QueueListReader {
         if (this.looseSeparator === null && this.learnLooseSeparator()) continue;
         return this.readLast();
       }
-      const text = this.leanText(this.buf.slice(this.pos, cut + 1), this.base + this.pos);
+      const text = this.leanList(this.buf, this.pos, cut + 1, this.base + this.pos);
       let values: unknown[];
       try {
-        values = JSON.parse(`[${text}]`) as unknown[];
+        values = JSON.parse(text) as unknown[];
       } catch {
         // The cut fell inside a record (a string or a nested list holding the same text): try the next one.
         failed++;
@@ -276,9 +280,9 @@ class PieceReader implements QueueListReader {
     for (let tries = 0; tries <= maxFailedCuts; tries++) {
       const cut = this.findLastCut(before);
       if (cut <= this.pos) break;
-      const text = this.leanText(this.buf.slice(this.pos, cut + 1), this.base + this.pos);
+      const text = this.leanList(this.buf, this.pos, cut + 1, this.base + this.pos);
       try {
-        const values = JSON.parse(`[${text}]`) as unknown[];
+        const values = JSON.parse(text) as unknown[];
         this.pos = this.afterSeparator(cut);
         return values.map(queueInvoiceOf);
       } catch {
@@ -372,12 +376,12 @@ class PieceReader implements QueueListReader {
     const at = this.base + this.pos;
     // The list's closing bracket: the last one whose cut reads on both sides (a tail rarely holds one).
     for (let q = rest.lastIndexOf(']'); q >= 0; q = q > 0 ? rest.lastIndexOf(']', q - 1) : -1) {
-      const body = this.leanText(rest.slice(0, q), at);
+      const body = this.leanList(rest, 0, q, at);
       const tailText = this.decode(rest.slice(q + 1), at + q + 1);
       let values: unknown[];
       let tail: unknown;
       try {
-        values = JSON.parse(`[${body}]`) as unknown[];
+        values = JSON.parse(body) as unknown[];
         tail = this.readTail(tailText);
       } catch {
         continue;
@@ -412,47 +416,59 @@ class PieceReader implements QueueListReader {
   }
 
   /**
-   * The text of `piece` (which starts at `offset` in the answer) with the lists a row never reads left out: each
-   * stands as [] once its text is known to be JSON. Read with JSON.parse, it gives the same rows as the piece
-   * itself, or fails where the piece fails: each [] stands where the grammar allows any value, and each list left
-   * out is a whole JSON value (it holds no ], so a list that does not read on its own stays in).
+   * The records of `text` from `start` to `end` (at `offset` in the answer) as a JSON list's text, with the lists
+   * a row never reads left out: each stands as [] once its text is known to be JSON. Read with JSON.parse, it
+   * gives the same rows as the records themselves, or fails where they fail: each [] stands where the grammar
+   * allows any value, and each list left out is a whole JSON value (it holds no ], so a list that does not read
+   * on its own stays in). Read where it stands, so the records are not copied before they are shortened.
    */
-  private leanText(piece: string, offset: number): string {
-    if (!this.leavesOutLists) return this.decode(piece, offset);
-    const parts: string[] = [];
-    let from = 0;
-    for (let at = piece.indexOf(listOpening); at >= 0;) {
+  private leanList(text: string, start: number, end: number, offset: number): string {
+    if (!this.leavesOutLists) return `[${this.decode(text.slice(start, end), offset)}]`;
+    const parts: string[] = ['['];
+    let from = start;
+    for (let at = text.indexOf(listOpening, start); at >= 0 && at < end;) {
       const open = at + 2;
-      const close = piece.indexOf(']', open);
-      if (close < 0) break;
-      if (close > open + 1 && this.isUnreadKeyBefore(piece, at)) {
-        if (this.isJsonList(piece, open, close + 1, offset + open)) {
-          parts.push(piece.slice(from, open), '[]');
-          from = close + 1;
-          at = piece.indexOf(listOpening, from);
+      const close = text.indexOf(']', open);
+      if (close < 0 || close >= end) break;
+      if (close > open + 1 && this.isUnreadKeyBefore(text, start, at)) {
+        if (this.isJsonList(text, open, close + 1, offset + open - start)) {
+          // The list's own brackets stay, its items go.
+          parts.push(text.slice(from, open + 1));
+          from = close;
+          at = text.indexOf(listOpening, from);
           continue;
         }
       }
-      at = piece.indexOf(listOpening, open);
+      at = text.indexOf(listOpening, open);
     }
-    if (from === 0) return this.decode(piece, offset);
-    parts.push(piece.slice(from));
+    if (from === start) return `[${this.decode(text.slice(start, end), offset)}]`;
+    parts.push(text.slice(from, end), ']');
     const lean = parts.join('');
     try {
-      return this.decode(lean, offset);
+      // The opening bracket stands one character before the records.
+      return this.decode(lean, offset - 1);
     } catch {
-      // Offsets in the shortened text are not the answer's: the piece itself says where its broken byte is.
-      return this.decode(piece, offset);
+      // Offsets in the shortened text are not the answer's: the records themselves say where the broken byte is.
+      return `[${this.decode(text.slice(start, end), offset)}]`;
     }
   }
 
-  /** Whether the quote at `at` closes a key that no row reads (written plainly, without escapes). */
-  private isUnreadKeyBefore(piece: string, at: number): boolean {
-    if (!isKeyCharacter(piece.charCodeAt(at - 1))) return false;
-    const start = piece.lastIndexOf('"', at - 1);
-    if (start < 0) return false;
-    const key = piece.slice(start + 1, at);
-    return key.indexOf('\\') < 0 && !queueInvoiceKeys.has(key);
+  /**
+   * Whether the quote at `at` closes a key that no row reads (written plainly, without escapes), its opening
+   * quote at or after `from`.
+   */
+  private isUnreadKeyBefore(text: string, from: number, at: number): boolean {
+    // A quoted key holds no quote, so one met before that ends at `at` is the whole key there.
+    for (const quoted of this.unreadKeys) {
+      if (at - quoted.length >= from && text.startsWith(quoted, at - quoted.length)) return true;
+    }
+    if (!isKeyCharacter(text.charCodeAt(at - 1))) return false;
+    const start = text.lastIndexOf('"', at - 1);
+    if (start < from) return false;
+    const key = text.slice(start + 1, at);
+    if (key.indexOf('\\') >= 0 || queueInvoiceKeys.has(key)) return false;
+    if (this.unreadKeys.length < maxUnreadKeys) this.unreadKeys.push(`"${key}`);
+    return true;
   }
 
   /**
