@@ -2,7 +2,8 @@
 // network slowed to SLOW_NETWORK, the clock started by the tap on the queue tab, the download included. Three
 // moments, each the frame that shows it: the tiles show their first figures, the first card is painted, the list
 // is complete (every invoice counted, nothing dimmed or busy). With 40 and with 10,000 invoices, side by side; then
-// the longest frame while the list of 10,000 is scrolled during its load (4x CPU, no network limit).
+// the longest frame while the list of 10,000 is scrolled during its load (4x CPU, no network limit: the goal), and
+// the same on the slow network.
 // Only what a person sees is read (test ids and the DOM), so the bench measures any version of the queue.
 import {
   goal,
