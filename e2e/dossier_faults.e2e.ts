@@ -81,7 +81,9 @@ test('a malformed save answer gets a plain sentence and keeps the edits', async 
 test('a dropped upload says so, appends nothing and frees the button', async ({ page, api, signIn }) => {
   await openDossier(page, signIn, 7);
   await page.getByTestId('dossier.tab.evidence').click();
-  await api.knobs.fail({ path: '/api/v1/uploads', method: 'POST', mode: 'drop' });
+  // Chromium repeats a request once, unseen by the page, when a connection it reused is cut before any answer;
+  // the second drop meets that repeat, so the app sees one failed upload however the connection was chosen.
+  await api.knobs.fail({ path: '/api/v1/uploads', method: 'POST', mode: 'drop', times: 2 });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('dossier.evidence.notice.upload').click();
   await (
