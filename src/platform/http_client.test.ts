@@ -312,6 +312,28 @@ describe('stream', () => {
   });
 
   test.each([
+    ['a byte stream is read in chunks of at most 64 KB', 'bytes', [65536, 65536, 65536, 3392]],
+    ['another stream chunk by chunk as it comes', undefined, [200000]],
+  ] as const)('%s', async (_name, type, lengths) => {
+    const whole = Uint8Array.from({ length: 200000 }, (_, i) => i % 251);
+    const body = new ReadableStream({
+      type,
+      start(controller) {
+        controller.enqueue(whole.slice());
+        controller.close();
+      },
+    } as UnderlyingDefaultSource<Uint8Array>);
+    const client = new FetchHttpClient({
+      streamFetch: fakeFetch(() => ({ ...answer(200, 'OK', {}, []), body }) as unknown as Response).fn,
+    });
+    const stream = await client.stream({ ...json, method: 'GET', body: undefined });
+    const chunks: Uint8Array[] = [];
+    for (let chunk = await stream.read(); chunk !== null; chunk = await stream.read()) chunks.push(chunk);
+    expect(chunks.map((c) => c.length)).toEqual(lengths);
+    expect(Buffer.concat(chunks).equals(Buffer.from(whole))).toBe(true);
+  });
+
+  test.each([
     ['an answer without a body stream', { ...json, method: 'GET' as const, body: undefined }],
     ['a multipart request', smallUpload],
   ])('%s hands over its whole body as one chunk', async (_name, request) => {

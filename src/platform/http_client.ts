@@ -206,12 +206,12 @@ export class FetchHttpClient implements HttpClient {
     if (stream == null) {
       return wholeAsStream({ ...head, body: new Uint8Array(await response.arrayBuffer()) });
     }
-    const reader = stream.getReader();
+    const readChunk = chunkReader(stream);
     return {
       ...head,
       read: async () => {
         for (;;) {
-          const { done, value } = await reader.read();
+          const { done, value } = await readChunk();
           // A stream cancelled by an abort may just end; that is not the end of the body.
           if (signal?.aborted === true) throw abortError();
           if (done) return null;
@@ -270,6 +270,32 @@ export class FetchHttpClient implements HttpClient {
   close(): void {
     this.closed = true;
   }
+}
+
+// Bytes at most per read where the body is a byte stream. A browser otherwise hands over up to 2 MB at a time,
+// and taking in one such chunk holds the page's thread for a frame or more on a slow phone.
+const chunkReadBytes = 64 * 1024;
+
+/**
+ * Reads `stream` in chunks of at most `chunkReadBytes` into buffers of its own when it is a byte stream (a
+ * browser's fetch body), else chunk by chunk as it comes (a stream that offers no such reader).
+ */
+function chunkReader(
+  stream: ReadableStream<Uint8Array>,
+): () => Promise<ReadableStreamReadResult<Uint8Array>> {
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = stream.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream: the stream stays unlocked for the default reader.
+  }
+  if (byob != null) {
+    const reader = byob;
+    // A fresh buffer for each read: the caller keeps the chunks it is given.
+    return () => reader.read(new Uint8Array(chunkReadBytes));
+  }
+  const reader = stream.getReader();
+  return () => reader.read();
 }
 
 function wholeAsStream(response: HttpResponse): HttpStreamedResponse {
