@@ -265,6 +265,8 @@ type ArrivingAnswer = {
 // brotli frame), and decoding it whole at once would hold a frame on a slow phone.
 const decodePieceBytes = 64 * 1024;
 const emptyBytes = new Uint8Array(0);
+// Chunks are taken in for at most this long in one task.
+const intakeSliceMs = 4;
 
 /**
  * Reads `stream` as fast as it arrives and keeps its bytes; `more` decodes them by the charset a piece at a time
@@ -289,6 +291,7 @@ function arrivingText(stream: HttpStreamedResponse, aborted: () => boolean): Arr
     resume?.();
   };
   void (async () => {
+    let since = now();
     try {
       for (;;) {
         let chunk: Uint8Array | null;
@@ -305,6 +308,11 @@ function arrivingText(stream: HttpStreamedResponse, aborted: () => boolean): Arr
         }
         chunks.push(chunk);
         arrived();
+        // A browser has the next chunks ready at once: taken in all in one task, a burst holds a frame.
+        if (now() - since >= intakeSliceMs) {
+          await yieldToEventLoop();
+          since = now();
+        }
       }
     } finally {
       arrived();
