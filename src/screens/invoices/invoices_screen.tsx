@@ -1,5 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -40,7 +50,13 @@ import {
 import { type ChipOption, FilterStrip } from './filter_strips';
 import { breakableMoney, InvoiceCard } from './invoice_card';
 import { ManualInvoiceSheet, type ManualInvoiceResult } from './manual_invoice_sheet';
-import { averageCoverage, countQueueFigures, type QueueFigures, useInvoiceQueue } from './use_invoice_queue';
+import {
+  averageCoverage,
+  countQueueFigures,
+  type QueueFigures,
+  useInvoiceQueue,
+  useListedRows,
+} from './use_invoice_queue';
 
 const texts = {
   eyebrow: { en: 'Forvana / Index', ru: 'Forvana / Индекс', de: 'Forvana / Index' },
@@ -256,31 +272,53 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
     queue.statusFilter != null ||
     queue.riskFilter != null ||
     selectedFactory != null;
-  const placeholder =
-    cards.length > 0 ? null : loading ? (
+  const { clearFilters, onRefresh } = queue;
+  const hasCards = cards.length > 0;
+  // The list's own props keep their identity while a list is read, so a piece that only brings new figures
+  // does not redraw the list and every card cell in it.
+  const placeholder = useMemo(() => {
+    const say = (key: keyof typeof texts) => pickTri(locale, texts[key]);
+    return hasCards ? null : loading ? (
       <View style={styles.busy}>
-        <BusyState testID="queue.busy" message={t('loading')} />
+        <BusyState testID="queue.busy" message={say('loading')} />
       </View>
     ) : (
       <EmptyState
         testID="queue.empty"
-        title={t('emptyTitle')}
-        message={errorMessage ?? t('emptyHint')}
+        title={say('emptyTitle')}
+        message={errorMessage ?? say('emptyHint')}
         icon="filter-off-outline"
       >
         {narrowed ? (
           <ForvanaButton
             testID="queue.empty.clear"
             kind="outlined"
-            label={t('clearFilters')}
+            label={say('clearFilters')}
             onPress={() => {
               setSelectedFactory(null);
-              queue.clearFilters();
+              clearFilters();
             }}
           />
         ) : null}
       </EmptyState>
     );
+  }, [hasCards, loading, errorMessage, narrowed, locale, clearFilters]);
+  const [listed, onEndReached] = useListedRows(cards, partial != null);
+  const contentStyle = useMemo(
+    () => [styles.listContent, mayEdit && styles.listContentWithAction],
+    [mayEdit],
+  );
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={pulling}
+        onRefresh={() => void onRefresh()}
+        colors={[roles.primary]}
+        tintColor={palette.white}
+      />
+    ),
+    [pulling, onRefresh, roles.primary],
+  );
 
   const renderItem: ListRenderItem<QueueInvoice> = useCallback(
     ({ item }) => (
@@ -298,33 +336,30 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
 
   return (
     <ForvanaSurface inset={surfaceInsets.none} testID="queue">
-      <FlatList
-        testID="queue.list"
-        data={cards}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListEmptyComponent={placeholder}
-        contentContainerStyle={[styles.listContent, mayEdit && styles.listContentWithAction]}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void queue.onRefresh()}
-            colors={[roles.primary]}
-            tintColor={palette.white}
-          />
-        }
-        onScroll={onListScroll}
-        scrollEventThrottle={64}
-        alwaysBounceVertical
-        // Few cards per commit: a batch is drawn in one go, and on a slow phone each card costs a few ms. The
-        // header fills the first screen of a phone, so three cards are more than it shows at first.
-        initialNumToRender={3}
-        maxToRenderPerBatch={3}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
-      />
+      <QueueHeaderContext.Provider value={header}>
+        <FlatList
+          testID="queue.list"
+          data={listed}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListHeaderComponent={QueueListHeader}
+          ListEmptyComponent={placeholder}
+          contentContainerStyle={contentStyle}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={2}
+          onScroll={onListScroll}
+          scrollEventThrottle={64}
+          alwaysBounceVertical
+          // Few cards per commit: a batch is drawn in one go, and on a slow phone each card costs a few ms. The
+          // header fills the first screen of a phone, so three cards are more than it shows at first.
+          initialNumToRender={3}
+          maxToRenderPerBatch={3}
+          windowSize={7}
+          removeClippedSubviews={Platform.OS === 'android'}
+        />
+      </QueueHeaderContext.Provider>
       {mayEdit ? (
         <ManualInvoiceAction
           label={compact || !actionExtended ? undefined : t('manualAction')}
@@ -344,6 +379,14 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
       />
     </ForvanaSurface>
   );
+}
+
+// The list is handed one header component for good; the header it shows comes through this context, so new
+// figures redraw the header alone.
+const QueueHeaderContext = createContext<ReactNode>(null);
+
+function QueueListHeader() {
+  return useContext(QueueHeaderContext);
 }
 
 // The action and the snackbar are memoised: the page redraws for every piece of a list being read, they do not.

@@ -1,6 +1,8 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import { resolveFactoryName } from '../../core/formatters';
 import { type QueueInvoice, queueInvoiceOf } from '../../models/domain';
-import { averageCoverage, countQueueFigures, type QueueFigures } from './use_invoice_queue';
+import { averageCoverage, countQueueFigures, type QueueFigures, useListedRows } from './use_invoice_queue';
 
 const unassigned = 'Unassigned supplier';
 const row = (id: number, seller: string | null, level: string, coverage: number, remaining: number) =>
@@ -77,5 +79,49 @@ describe('countQueueFigures', () => {
     expect(countQueueFigures(figures, rows, 'Oak Mill', unassigned)).toBe(figures);
     // Without a factory the visible invoices are the list itself, handed to the list view as it is.
     expect(countQueueFigures(null, rows, null, unassigned).visible).toBe(rows);
+  });
+});
+
+describe('useListedRows', () => {
+  /** Renders the hook over `rows`, read or not; `ids` is what the list was last given. */
+  function listed(initial: readonly QueueInvoice[], reading: boolean) {
+    type Props = { list: readonly QueueInvoice[]; read: boolean };
+    const hook = renderHook(({ list, read }: Props) => useListedRows(list, read), {
+      initialProps: { list: initial, read: reading } as Props,
+    });
+    return {
+      ids: () => hook.result.current[0].map((r) => r.id),
+      show: (list: readonly QueueInvoice[], read = true) => hook.rerender({ list, read }),
+      more: () => act(() => hook.result.current[1]()),
+    };
+  }
+
+  test('while a list is read, it takes new rows only when its end comes near, and all of them at the end', () => {
+    const list = listed([], true);
+    list.show(rows.slice(0, 3));
+    expect(list.ids()).toEqual([1, 2, 3]);
+    list.show(rows.slice(0, 10));
+    expect(list.ids()).toEqual([1, 2, 3]);
+    // Asked for more: the rows read so far, once.
+    list.more();
+    expect(list.ids()).toHaveLength(10);
+    // Asked again before more rows are read: the next piece is taken, the one after it is not.
+    list.more();
+    expect(list.ids()).toHaveLength(10);
+    list.show(rows.slice(0, 20));
+    expect(list.ids()).toHaveLength(20);
+    list.show(rows.slice(0, 25));
+    expect(list.ids()).toHaveLength(20);
+    list.show(rows, false);
+    expect(list.ids()).toHaveLength(40);
+  });
+
+  test.each([
+    ['other rows (another factory) are taken at once', rows.slice(5, 7), true, [6, 7]],
+    ['a list not being read is taken as it is', rows.slice(0, 6), false, [1, 2, 3, 4, 5, 6]],
+  ])('%s', (_name, next, reading, ids) => {
+    const list = listed(rows.slice(0, 4), true);
+    list.show(next, reading);
+    expect(list.ids()).toEqual(ids);
   });
 });

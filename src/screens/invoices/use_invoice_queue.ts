@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { useSessionController } from '../../controllers/app_session_controller';
 import { errorMessageFor } from '../../controllers/error_message';
@@ -69,6 +69,38 @@ export function countQueueFigures(
   if (selectedFactory != null)
     visible = !continues ? added : added.length === 0 ? previous.visible : previous.visible.concat(added);
   return { rows, selectedFactory, unassigned, visible, openExposure, coverageSum, highRisk };
+}
+
+/** Whether `rows` holds `start` as its start, as a list being read does from piece to piece. */
+function startsWith(rows: readonly QueueInvoice[], start: readonly QueueInvoice[]): boolean {
+  const n = start.length;
+  return n === 0 || (rows.length >= n && rows[0] === start[0] && rows[n - 1] === start[n - 1]);
+}
+
+/**
+ * The rows the list is given, and `more` for when its end comes near. Handing a list new rows redraws every cell
+ * it holds, so while a list is `reading` its new rows are taken only when nothing is listed yet, when the person
+ * nears the end of the listed ones (the first piece after `more`) or when they are other rows (another factory);
+ * once the reading ends the list takes them all.
+ */
+export function useListedRows(
+  rows: readonly QueueInvoice[],
+  reading: boolean,
+): [readonly QueueInvoice[], () => void] {
+  const listed = useRef(rows);
+  const wanted = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const before = listed.current;
+  if (!reading || before.length === 0 || !startsWith(rows, before)) listed.current = rows;
+  else if (wanted.current && rows.length > before.length) {
+    listed.current = rows;
+    wanted.current = false;
+  }
+  const more = useCallback(() => {
+    wanted.current = true;
+    redraw();
+  }, []);
+  return [listed.current, more];
 }
 
 // A User Timing mark (no log): lets the queue benchmark tell the screen's own time from the request pipeline's.
