@@ -81,15 +81,17 @@ test('a malformed save answer gets a plain sentence and keeps the edits', async 
 test('a dropped upload says so, appends nothing and frees the button', async ({ page, api, signIn }) => {
   await openDossier(page, signIn, 7);
   await page.getByTestId('dossier.tab.evidence').click();
-  // Chromium repeats a request once, unseen by the page, when a connection it reused is cut before any answer;
-  // the second drop meets that repeat, so the app sees one failed upload however the connection was chosen.
-  await api.knobs.fail({ path: '/api/v1/uploads', method: 'POST', mode: 'drop', times: 2 });
+  // Chromium repeats a request, unseen by the page, each time a connection it reused is cut before any answer,
+  // on another idle connection if it has one: every attempt is dropped until the app has reported the failure,
+  // so the app sees one failed upload however many connections the browser tried.
+  await api.knobs.fail({ path: '/api/v1/uploads', method: 'POST', mode: 'drop', times: 10 });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('dossier.evidence.notice.upload').click();
   await (
     await chooser
   ).setFiles([{ name: 'lost.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') }]);
   await expect(banner(page)).toHaveText('Network request failed. Check API URL and backend availability.');
+  await api.knobs.clearFailures();
   await expect(page.getByTestId('dossier.evidence.notice').getByRole('link')).toHaveCount(0);
   await expect(page.getByTestId('dossier.evidence.notice.upload')).toHaveText(/Upload Evidence/);
   await expect(page.getByTestId('dossier.evidence.notice.upload')).toBeEnabled();
