@@ -173,6 +173,8 @@ describe('the last list of the session', () => {
     const http = backend({ 'GET /invoices': () => answer() });
     const { session } = await renderQueue(http);
     await screen.findByTestId('queue.card.1');
+    // Cards show while the answer is still read; only a load that ended is remembered.
+    await waitFor(() => expect(screen.getByTestId('queue.tiles').props['aria-busy']).toBe(false));
     expect(screen.queryByTestId('queue.updating')).toBeNull();
     screen.unmount();
 
