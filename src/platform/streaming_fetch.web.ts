@@ -84,10 +84,9 @@ type Load = {
 // Statuses whose answer has no body; `Response` refuses a body stream for them.
 const nullBodyStatuses = new Set([101, 103, 204, 205, 304]);
 
+// What the page's own fetch rejects with when its signal aborts.
 function abortError(): Error {
-  const error = new Error('The request was aborted');
-  error.name = 'AbortError';
-  return error;
+  return new DOMException('The operation was aborted.', 'AbortError');
 }
 
 function failureOf(name: string, message: string): Error {
