@@ -238,11 +238,35 @@ const defaultSliceMs = 8;
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
+/** A browser's prioritised task queue (`scheduler.postTask`), where there is one. */
+type PrioritisedTasks = {
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
+};
+
+// A pause behind other work ends after this long anyway, so a page kept busy still reads on.
+const starvedPauseMs = 100;
+
 /**
- * A pause on the event loop, so the screen can paint what it was handed. A message port where there is one:
- * browsers delay nested timers by 4 ms, which over hundreds of slices adds seconds.
+ * A pause on the event loop, so the screen can paint what it was handed. Where tasks have priorities (a browser's
+ * `scheduler.postTask`) the reading waits behind frames, input and React's renders, and takes the time they leave.
+ * Else a message port where there is one: browsers delay nested timers by 4 ms, which over hundreds of slices
+ * adds seconds.
  */
 function yieldToEventLoop(): Promise<void> {
+  const tasks = (globalThis as { scheduler?: Partial<PrioritisedTasks> }).scheduler;
+  if (typeof tasks?.postTask === 'function') {
+    const postTask = tasks.postTask.bind(tasks);
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, starvedPauseMs);
+      void postTask(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { priority: 'background' },
+      );
+    });
+  }
   if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
 
 import { easeInCubic, easeOutCubic, motion } from '../core/theme';
 import { useNativeDriver } from './foundation';
@@ -81,3 +82,68 @@ export function switchTiming(
   const easing = toValue === 1 ? easeOutCubic : easeInCubic;
   return Animated.timing(value, { toValue, duration, easing, useNativeDriver });
 }
+
+/**
+ * A bar that runs while something of unknown length goes on. On the web it is a CSS animation: Paper's bar is
+ * driven from JavaScript there and redraws through React in every frame, frames a slow phone needs for the work
+ * the bar stands for. Elsewhere it is Paper's bar, whose animation runs natively. `style` is the track's.
+ */
+export function RunningBar({
+  color,
+  style,
+  testID,
+  accessibleLabel,
+}: {
+  color: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibleLabel: string;
+}) {
+  if (Platform.OS !== 'web')
+    return (
+      <ProgressBar
+        testID={testID}
+        indeterminate
+        color={color}
+        style={style}
+        role="progressbar"
+        aria-label={accessibleLabel}
+        accessibilityLabel={accessibleLabel}
+      />
+    );
+  return (
+    <View
+      testID={testID}
+      role="progressbar"
+      aria-label={accessibleLabel}
+      style={[runningBarStyles.track, style]}
+    >
+      <View style={[runningBarStyles.fill, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
+// Paper's indeterminate run: in 2 s the fill grows to 60 % of the track while it moves across, then shrinks away.
+const runningBarStyles = StyleSheet.create({
+  track: { height: 4, overflow: 'hidden' },
+  fill: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    // Web-only style keys, compiled to a CSS animation by react-native-web.
+    ...({
+      animationKeyframes: [
+        {
+          '0%': { transform: 'translateX(-50%) scaleX(0)' },
+          '50%': { transform: 'translateX(-30%) scaleX(0.6)' },
+          '100%': { transform: 'translateX(70%) scaleX(0)' },
+        },
+      ],
+      animationDuration: '2000ms',
+      animationTimingFunction: 'linear',
+      animationIterationCount: 'infinite',
+    } as ViewStyle),
+  },
+});

@@ -20,7 +20,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { FAB, ProgressBar, Snackbar, TextInput } from 'react-native-paper';
+import { FAB, Snackbar, TextInput } from 'react-native-paper';
 
 import { useSessionController } from '../../controllers/app_session_controller';
 import { useViewController } from '../../controllers/app_view_controller';
@@ -42,6 +42,7 @@ import {
   GlassIconBubble,
   MetricCard,
   ResponsiveMetricGrid,
+  RunningBar,
   SectionHeader,
   useCompactLayout,
   useForvanaTheme,
@@ -153,12 +154,16 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
   // down, so on a narrow phone it does not sit over the filters and cards being read.
   const [actionExtended, setActionExtended] = useState(true);
   const lastOffset = useRef(0);
+  // Set only on a change: an unchanged state set during a scroll still redraws the page now and then.
+  const extendedRef = useRef(true);
   const onListScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = e.nativeEvent.contentOffset.y;
     const delta = y - lastOffset.current;
     lastOffset.current = y;
-    if (y < 16) setActionExtended(true);
-    else if (Math.abs(delta) > 4) setActionExtended(delta < 0);
+    const extended = y < 16 ? true : Math.abs(delta) > 4 ? delta < 0 : extendedRef.current;
+    if (extended === extendedRef.current) return;
+    extendedRef.current = extended;
+    setActionExtended(extended);
   }, []);
 
   const sheetResult = useRef<((result: ManualInvoiceResult) => void) | null>(null);
@@ -556,14 +561,11 @@ const QueueProgress = memo(function QueueProgress({
         </ForvanaText>
       ) : null}
       {figuresPending || updating ? (
-        <ProgressBar
+        <RunningBar
           testID={figuresPending ? 'queue.figures.pending' : 'queue.updating.progress'}
-          indeterminate
           color={palette.white}
           style={styles.pendingBar}
-          role="progressbar"
-          aria-label={busyText}
-          accessibilityLabel={busyText}
+          accessibleLabel={busyText}
         />
       ) : null}
     </>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { useSessionController } from '../../controllers/app_session_controller';
 import { errorMessageFor } from '../../controllers/error_message';
@@ -187,15 +187,21 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
           if (progressive && at - shownAt >= partialRedrawMs) {
             shownAt = at;
             const rows = gathered.slice();
-            setPartial(rows);
-            return showFiguresAfter(rows, () => reading && current(), setPartialCounted);
+            // Drawn as transitions, as is the end of the load: React renders them in slices between frames,
+            // and a scroll or a tap is handled first.
+            startTransition(() => setPartial(rows));
+            return showFiguresAfter(
+              rows,
+              () => reading && current(),
+              (r) => startTransition(() => setPartialCounted(r)),
+            );
           }
         },
         { signal: abort.signal },
       );
       if (answer != null && current()) {
         if (gathered.length === 0) markItemsArrived();
-        setItems(answer.items);
+        startTransition(() => setItems(answer.items));
         latest.current.session.rememberQueue(filters, answer);
       }
     } catch (error) {
@@ -204,10 +210,12 @@ export function useInvoiceQueue(dataVersion: number, locale: AppLocale, onDataCh
     } finally {
       reading = false;
       if (current()) {
-        setPartial(null);
-        setPartialCounted(null);
-        setLoading(false);
-        setUpdating(false);
+        startTransition(() => {
+          setPartial(null);
+          setPartialCounted(null);
+          setLoading(false);
+          setUpdating(false);
+        });
       }
       if (loadAbort.current === abort) loadAbort.current = null;
     }
