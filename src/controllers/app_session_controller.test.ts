@@ -1041,6 +1041,31 @@ describe.each([
       expect((await done)?.items.map((r) => r.id)).toEqual([1, 2, 3]);
     });
 
+    describe('where tasks have priorities', () => {
+      const global = globalThis as { scheduler?: unknown };
+      afterEach(() => {
+        delete global.scheduler;
+      });
+      // A page that runs background tasks, and one kept so busy that it never does.
+      test.each([
+        ['runs them', true],
+        ['never runs them', false],
+      ])('the pauses are background tasks, and reading ends where the page %s', async (_label, runs) => {
+        const postTask = jest.fn((callback: () => void, _options: { priority: string }) =>
+          runs
+            ? new Promise<void>((resolve) => setTimeout(() => resolve(callback()), 0))
+            : new Promise<void>(() => {}),
+        );
+        global.scheduler = { postTask };
+        const { session } = await signedIn(() => jsonResponse(200, { items: rows(3) }));
+        const { pages, done } = read(session);
+        expect((await done)?.items.map((r) => r.id)).toEqual([1, 2, 3]);
+        expect(pages).toEqual([[1], [2], [3]]);
+        expect(postTask).toHaveBeenCalled();
+        for (const [, options] of postTask.mock.calls) expect(options).toEqual({ priority: 'background' });
+      });
+    });
+
     test('same request and row fields as getInvoices; the first rows at once, the rest after pauses', async () => {
       const body = { items: rows(4), total: 4 };
       const { session, calls } = await signedIn(() => jsonResponse(200, body));
