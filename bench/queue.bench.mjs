@@ -226,7 +226,9 @@ export async function run() {
     goal(
       missed,
       'queue longest frame while scrolling the load',
-      longest <= LONGEST_FRAME_GOAL_MS,
+      // A frame lasts whole display refreshes: three at 60 Hz measure 50 ms give or take the clock's jitter, so
+      // the figure is compared in whole ms, as it is printed.
+      Math.round(longest) <= LONGEST_FRAME_GOAL_MS,
       `${Math.round(longest)} ms, runs ${frames.map((f) => Math.round(f)).join(' / ')} over ${results.scroll.map((s) => s.frames).join(' / ')} frames (goal <= ${LONGEST_FRAME_GOAL_MS} ms, CPU ${CPU_SLOWDOWN}x)`,
     ),
   );

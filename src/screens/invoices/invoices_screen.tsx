@@ -358,9 +358,11 @@ export function InvoicesScreen({ dataVersion, onDataChanged }: InvoicesScreenPro
           scrollEventThrottle={64}
           alwaysBounceVertical
           // Few cards per commit: a batch is drawn in one go, and on a slow phone each card costs a few ms. The
-          // header fills the first screen of a phone, so three cards are more than it shows at first.
+          // header fills the first screen of a phone, so three cards are more than it shows at first. Later
+          // batches hold one card: while the list is scrolled it may draw a second batch within the commit of
+          // the first.
           initialNumToRender={3}
-          maxToRenderPerBatch={3}
+          maxToRenderPerBatch={1}
           windowSize={7}
           removeClippedSubviews={Platform.OS === 'android'}
         />
