@@ -96,9 +96,10 @@ export function useListedRows(
     listed.current = rows;
     wanted.current = false;
   }
+  // A transition too: the list may ask from within its own commit, where a plain update would be drawn at once.
   const more = useCallback(() => {
     wanted.current = true;
-    redraw();
+    startTransition(redraw);
   }, []);
   return [listed.current, more];
 }
