@@ -4,6 +4,7 @@ export * from './choices';
 export * from './controls';
 export * from './feedback';
 export * from './foundation';
+export * from './glyph';
 export * from './metrics';
 export * from './motion';
 export * from './preferences';

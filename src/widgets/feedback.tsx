@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, ThemeProvider } from 'react-native-paper';
 
 import {
@@ -15,16 +15,28 @@ import {
 } from '../core/theme';
 import { type IconName } from './foundation';
 import { WoodCard } from './surfaces';
-import { ForvanaText } from './typography';
+import { ForvanaText, plainTextStyle } from './typography';
+
+// Each tone's pill as static styles: a pill is drawn in every queue card, so it uses React Native's own `Text`
+// in the style `ForvanaText` would draw.
+const pillTones = Object.fromEntries(
+  Object.entries(pillToneColors).map(([tone, c]) => [
+    tone,
+    StyleSheet.create({
+      box: { backgroundColor: c.fill, borderColor: c.border },
+      text: plainTextStyle('labelLarge', c.text, 800),
+    }),
+  ]),
+) as Record<PillTone, { box: ViewStyle; text: TextStyle }>;
 
 /** A capsule label whose colours carry a judgement; at most 180 wide, one line. */
 export function StatusPill({ label, tone, testID }: { label: string; tone: PillTone; testID?: string }) {
-  const c = pillToneColors[tone] ?? pillToneColors.neutral;
+  const look = pillTones[tone] ?? pillTones.neutral;
   return (
-    <View testID={testID} style={[styles.pill, { backgroundColor: c.fill, borderColor: c.border }]}>
-      <ForvanaText variant="labelLarge" weight={800} color={c.text} numberOfLines={1} ellipsizeMode="tail">
+    <View testID={testID} style={[styles.pill, look.box]}>
+      <Text android_hyphenationFrequency="normal" style={look.text} numberOfLines={1} ellipsizeMode="tail">
         {label}
-      </ForvanaText>
+      </Text>
     </View>
   );
 }

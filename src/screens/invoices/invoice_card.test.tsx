@@ -27,8 +27,8 @@ describe('cards', () => {
     await renderQueue(backend({}, [invoice(7, { ...fields, risk: {}, due_date: null })]));
     const card = await screen.findByTestId('queue.card.7');
     expect(card.props.accessibilityLabel).toBe(`${title}, INV-7, High, Pending`);
-    // A risk summary without a level reads as high and counts in the High Risk tile.
-    expect(tileValue('highRisk').getByText('1')).toBeTruthy();
+    // A risk summary without a level reads as high and counts in the High Risk tile (a frame after the card).
+    await waitFor(() => expect(tileValue('highRisk').getByText('1')).toBeTruthy());
     expect(within(card).getByText('Unset')).toBeTruthy();
     expect(within(card).getByText('EUR 400 open')).toBeTruthy();
   });

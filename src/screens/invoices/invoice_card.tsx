@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { type AppLocale, type Tri, pickTri } from '../../core/app_locale';
 import { formatCurrency, formatDate } from '../../core/formatters';
 import { palette, radii, riskTone, withOpacity } from '../../core/theme';
 import { type QueueInvoice } from '../../models/domain';
-import { plainTextStyle, StatusPill, woodCardLook } from '../../widgets/app_widgets';
+import { Glyph, plainTextStyle, StatusPill, woodCardLook } from '../../widgets/app_widgets';
 
 const texts = {
   openWord: { en: 'Open', ru: 'Открыто', de: 'Offen' },
@@ -71,7 +70,7 @@ export const InvoiceCard = memo(function InvoiceCard({
     >
       <View style={styles.cardTop}>
         <View style={styles.docTile}>
-          <MaterialCommunityIcons name="file-document-outline" size={22} color={palette.blue} />
+          <Glyph name="file-document-outline" style={styles.docGlyph} />
         </View>
         <View style={styles.cardTitles}>
           <Text android_hyphenationFrequency="normal" style={styles.title} numberOfLines={2}>
@@ -87,7 +86,7 @@ export const InvoiceCard = memo(function InvoiceCard({
       </View>
       <View style={styles.statusBox}>
         <View style={styles.statusLine}>
-          <MaterialCommunityIcons name="clock-outline" size={18} color={palette.deepBlue} />
+          <Glyph name="clock-outline" style={styles.statusGlyph} />
           <Text android_hyphenationFrequency="normal" style={styles.status}>
             {status}
           </Text>
@@ -119,6 +118,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(palette.blue, 0.12),
   },
+  docGlyph: { fontSize: 22, color: palette.blue },
   cardTitles: { flex: 1, gap: 2 },
   title: plainTextStyle('titleMedium', palette.inkLight),
   muted: plainTextStyle('bodyMedium', palette.slate),
@@ -131,6 +131,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.mist, 0.8),
   },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  statusGlyph: { fontSize: 18, color: palette.deepBlue },
   status: plainTextStyle('labelLarge', palette.inkLight),
   amount: { ...plainTextStyle('headlineSmall', palette.inkLight, 800), marginTop: 16 },
   remaining: { ...plainTextStyle('labelLarge', palette.accentText, 800), marginTop: 4 },

@@ -263,7 +263,8 @@ describe('search and filters', () => {
     const http = backend();
     await renderQueue(http);
     await screen.findByTestId('queue.card.1');
-    expect(tileValue('invoices').getByText('5')).toBeTruthy();
+    // The figures follow the cards a frame later.
+    await waitFor(() => expect(tileValue('invoices').getByText('5')).toBeTruthy());
     expect(tileValue('highRisk').getByText('1')).toBeTruthy();
     expect(tileValue('exposure').getByText('EUR 1,500')).toBeTruthy();
     expect(screen.getByTestId('queue.coverage')).toHaveTextContent('Coverage Avg: 70%');
