@@ -7,9 +7,12 @@ import glyphMap from './app_icon_glyphs.json';
  * `npm run icons` (scripts/subset_icon_font.mjs). Metro resolves `@expo/vector-icons/MaterialCommunityIcons` to
  * this module too, so Paper and every screen draw from the small font and the whole one is never bundled.
  */
+/** The family the icon font is registered under. */
+export const appIconFontFamily = 'forvana-icons';
+
 const AppIcon = createIconSet(
   glyphMap,
-  'forvana-icons',
+  appIconFontFamily,
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro registers the font as an asset
   require('../../assets/fonts/app_icons.ttf'),
 );

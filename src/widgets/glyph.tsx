@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { type AppIconName } from './app_icons';
+import { appIconFontFamily, type AppIconName } from './app_icons';
 import glyphMap from './app_icon_glyphs.json';
 
 /**
@@ -18,5 +18,5 @@ export function Glyph({ name, style }: { name: AppIconName; style: StyleProp<Tex
 }
 
 const glyphStyles = StyleSheet.create({
-  face: { fontFamily: 'forvana-icons', fontWeight: 'normal', fontStyle: 'normal' },
+  face: { fontFamily: appIconFontFamily, fontWeight: 'normal', fontStyle: 'normal' },
 });
