@@ -30,6 +30,12 @@ export function averageCoverage(figures: QueueFigures): number {
   return figures.visible.length === 0 ? 0 : figures.coverageSum / figures.visible.length;
 }
 
+/** Whether `rows` holds `start` as its start, as a list being read does from piece to piece. */
+function startsWith(rows: readonly QueueInvoice[], start: readonly QueueInvoice[]): boolean {
+  const n = start.length;
+  return n === 0 || (rows.length >= n && rows[0] === start[0] && rows[n - 1] === start[n - 1]);
+}
+
 /**
  * The figures of `rows` for the selected factory. While a list is read its rows only ever grow at the end, the
  * rows read before kept as they are (and the complete list holds the same rows again), so when `previous`
@@ -46,12 +52,7 @@ export function countQueueFigures(
     previous != null && previous.selectedFactory === selectedFactory && previous.unassigned === unassigned;
   if (sameFilter && previous.rows === rows) return previous;
   const counted = previous?.rows.length ?? 0;
-  const continues =
-    sameFilter &&
-    counted > 0 &&
-    rows.length >= counted &&
-    rows[0] === previous.rows[0] &&
-    rows[counted - 1] === previous.rows[counted - 1];
+  const continues = sameFilter && counted > 0 && startsWith(rows, previous.rows);
   const from = continues ? counted : 0;
   let openExposure = continues ? previous.openExposure : 0;
   let coverageSum = continues ? previous.coverageSum : 0;
@@ -69,12 +70,6 @@ export function countQueueFigures(
   if (selectedFactory != null)
     visible = !continues ? added : added.length === 0 ? previous.visible : previous.visible.concat(added);
   return { rows, selectedFactory, unassigned, visible, openExposure, coverageSum, highRisk };
-}
-
-/** Whether `rows` holds `start` as its start, as a list being read does from piece to piece. */
-function startsWith(rows: readonly QueueInvoice[], start: readonly QueueInvoice[]): boolean {
-  const n = start.length;
-  return n === 0 || (rows.length >= n && rows[0] === start[0] && rows[n - 1] === start[n - 1]);
 }
 
 /**
